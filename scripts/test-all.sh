@@ -14,5 +14,5 @@ for zone in America/Los_Angeles Pacific/Kiritimati; do
 done
 
 if [ "${SKIP_E2E:-}" != "1" ] && ls e2e/*.spec.ts >/dev/null 2>&1; then
-  node --import tsx e2e/run.ts
+  npx tsx e2e/run.ts
 fi
