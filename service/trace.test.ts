@@ -1,0 +1,117 @@
+import {
+  clearTrace,
+  installConsoleTrace,
+  maskSecrets,
+  onTrace,
+  readTrace,
+  trace,
+  traceText,
+} from './trace';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
+  clearTrace();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('trace log', () => {
+  it('keeps the newest 400 entries and cuts long lines to 400 units', () => {
+    for (let i = 1; i <= 401; i++) trace('voip', `line ${i}`);
+    const list = readTrace();
+    expect(list).toHaveLength(400);
+    expect(list[0].text).toBe('line 2');
+    expect(list[399].text).toBe('line 401');
+
+    trace('call', 'x'.repeat(1000));
+    expect(readTrace().at(-1)!.text).toHaveLength(400);
+  });
+
+  it('renders seconds since the first entry, and clearing resets the zero', () => {
+    trace('voip', 'connectVoip: start');
+    jest.advanceTimersByTime(2500);
+    trace('sdk', 'ready');
+    expect(traceText()).toBe('+0.00s [voip] connectVoip: start\n+2.50s [sdk] ready');
+
+    clearTrace();
+    expect(traceText()).toBe('');
+    jest.advanceTimersByTime(1000);
+    trace('state', 'after');
+    expect(traceText()).toBe('+0.00s [state] after');
+  });
+
+  it('notifies listeners in order, survives a throwing one, and unsubscribes every registration', () => {
+    const calls: string[] = [];
+    const first = () => calls.push('first');
+    const offBroken = onTrace(() => {
+      throw new Error('boom');
+    });
+    const offFirst = onTrace(first);
+    onTrace(first);
+    expect(() => trace('voip', 'a')).not.toThrow();
+    expect(calls).toEqual(['first', 'first']);
+
+    offFirst();
+    trace('voip', 'b');
+    expect(calls).toEqual(['first', 'first']);
+    offBroken();
+
+    let cleared = 0;
+    const off = onTrace(() => cleared++);
+    clearTrace();
+    expect(cleared).toBe(1);
+    off();
+  });
+
+  it.each([
+    ['Authorization: Bearer abc.def-123', 'Authorization: Bearer ***'],
+    ['{"password":"hunter2","user":"x"}', '{"password":"***","user":"x"}'],
+    ['login with token=abc123 ok', 'login with token=*** ok'],
+    ["{login_token: 'zz', secret: 9}", "{login_token: '***', secret: ***}"],
+    ['tokens left: none', 'tokens left: none'],
+  ])('masks secrets in %j', (input, masked) => {
+    expect(maskSecrets(input)).toBe(masked);
+    trace('voip', input);
+    expect(readTrace().at(-1)!.text).toBe(masked);
+  });
+});
+
+describe('console hook', () => {
+  const printed: unknown[][] = [];
+  const original = { log: console.log, error: console.error, warn: console.warn, info: console.info };
+
+  beforeAll(() => {
+    console.log = (...a: unknown[]) => printed.push(['log', ...a]);
+    console.error = (...a: unknown[]) => printed.push(['error', ...a]);
+    console.warn = (...a: unknown[]) => printed.push(['warn', ...a]);
+    console.info = (...a: unknown[]) => printed.push(['info', ...a]);
+    installConsoleTrace();
+    installConsoleTrace();
+  });
+  afterAll(() => Object.assign(console, original));
+  beforeEach(() => {
+    printed.length = 0;
+  });
+
+  it('traces each console line once and still prints it', () => {
+    console.log('ready', 42);
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    console.error(new TypeError('bad'), cyclic);
+    console.warn({ a: 1 }, undefined);
+    expect(readTrace().map((e) => [e.tag, e.text])).toEqual([
+      ['sdk', 'ready 42'],
+      ['error', 'TypeError: bad [object Object]'],
+      ['warn', '{"a":1} undefined'],
+    ]);
+    expect(printed[0]).toEqual(['log', 'ready', 42]);
+    expect(printed).toHaveLength(3);
+  });
+
+  it('does not recurse when a listener writes to the console', () => {
+    const off = onTrace(() => console.info('listener saw it'));
+    trace('voip', 'x');
+    off();
+    expect(readTrace().map((e) => e.text)).toEqual(['x']);
+    expect(printed).toEqual([['info', 'listener saw it']]);
+  });
+});
