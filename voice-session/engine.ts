@@ -1,0 +1,95 @@
+// The part of the voice engine this layer uses, as a structural type: the
+// session manager builds engine clients through a factory, so tests can drive
+// the layer with a scripted engine.
+
+/** Lower-case states of an engine call; never mixed with the wrapper's. */
+export type EngineCallState = 'new' | 'connecting' | 'ringing' | 'active' | 'held' | 'ended' | 'dropped';
+
+export type CustomHeader = { name: string; value: string };
+
+type Listener = (...args: any[]) => void;
+
+export type EngineEmitter = {
+  on(event: string, listener: Listener): unknown;
+  off(event: string, listener: Listener): unknown;
+};
+
+export type EngineCall = EngineEmitter & {
+  callId: string;
+  state: EngineCallState | string;
+  answer(customHeaders?: CustomHeader[]): Promise<unknown>;
+  hangup(customHeaders?: CustomHeader[]): unknown;
+  hold(): Promise<unknown>;
+  unhold(): Promise<unknown>;
+  dtmf(digits: string): Promise<unknown>;
+  mute(): unknown;
+  unmute(): unknown;
+  setConnecting(): unknown;
+};
+
+export type KorvanRTCOptions = {
+  login?: string;
+  password?: string;
+  login_token?: string;
+  sessid?: string;
+  logLevel?: string;
+  debug?: boolean;
+  pushNotificationDeviceToken?: string;
+  pushWhenActive?: boolean;
+  enableMissedCallNotifications?: boolean;
+  useTrickleIce?: boolean;
+  enableCallReports?: boolean;
+  callReportInterval?: number;
+  callReportLogLevel?: string;
+  callReportMaxLogEntries?: number;
+  sdkVersion?: string;
+};
+
+export type EngineNewCallOptions = {
+  destinationNumber: string;
+  callerIdName?: string;
+  callerIdNumber?: string;
+  customHeaders?: CustomHeader[];
+  peerConnectionOptions: { useTrickleIce: boolean };
+};
+
+export type EngineClient = EngineEmitter & {
+  connect(): Promise<unknown>;
+  disconnect(forReconnection?: boolean): unknown;
+  processVoIPNotification(payload: Record<string, unknown>): unknown;
+  getActiveCalls(): EngineCall[];
+  newCall(options: EngineNewCallOptions): Promise<EngineCall>;
+  disablePushNotification(): unknown;
+  queueAnswerFromCallKit(
+    callKitUUIDOrHeaders?: string | Record<string, string> | null,
+    customHeaders?: Record<string, string>,
+  ): unknown;
+  queueEndFromCallKit(callKitUUID?: string | null): unknown;
+  setPushNotificationCallKitUUID(callKitUUID: string | null): unknown;
+};
+
+export type EngineClientFactory = (options: KorvanRTCOptions) => EngineClient;
+
+/** A call push as the native bridge hands it over. */
+export type PushNotificationPayload = {
+  action: string;
+  metadata: Record<string, unknown> | string;
+  from_notification: boolean;
+};
+
+export const ENGINE_EVENTS = {
+  ready: 'korvan.client.ready',
+  error: 'korvan.client.error',
+  incoming: 'korvan.call.incoming',
+  reattached: 'korvan.call.reattached',
+  callStateChanged: 'korvan.call.stateChanged',
+  callRemoved: 'korvan.call.removed',
+  callState: 'korvan.call.state',
+} as const;
+
+/** The real engine, loaded only when the first client is made. */
+export const defaultEngineClientFactory: EngineClientFactory = (options) => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const engine = require('@/voice-engine') as { KorvanRTC: new (options: KorvanRTCOptions) => EngineClient };
+  return new engine.KorvanRTC(options);
+};
