@@ -18,3 +18,4 @@ export {
 } from './theme';
 export { useThemeFonts, fontAssets } from './fonts';
 export { useStackOptions, useTabOptions } from './navigation';
+export * from './components';
