@@ -1,0 +1,5 @@
+export * from './common';
+export * from './call';
+export * from './incoming';
+export * from './login';
+export * from './mask';

@@ -1,0 +1,53 @@
+// Log copies of signalling messages never show credentials, the session id or
+// push device tokens. The message that goes on the wire is left intact.
+
+const MASKED_MEMBERS = new Set([
+  'password',
+  'passwd',
+  'login_token',
+  'sessid',
+  'push_device_token',
+  'answered_device_token',
+  'pushDeviceToken',
+  'pushNotificationDeviceToken',
+]);
+
+export const MASK = '********';
+
+const MASKED_TEXT = new RegExp(
+  `("(?:${[...MASKED_MEMBERS].join('|')})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`,
+  'g',
+);
+
+function maskValue(value: unknown, depth: number): unknown {
+  if (depth > 20) return '[…]';
+  if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) {
+      out[key] =
+        MASKED_MEMBERS.has(key) && member !== null && member !== undefined && member !== ''
+          ? MASK
+          : maskValue(member, depth + 1);
+    }
+    return out;
+  }
+  if (typeof value === 'string') return value.replace(MASKED_TEXT, `$1"${MASK}"`);
+  return value;
+}
+
+/** A copy of the message, or of a raw text, for the log. */
+export function maskMessage(message: unknown): unknown {
+  return maskValue(message, 0);
+}
+
+/** The masked message as one text for a log line. */
+export function maskedText(message: unknown): string {
+  const masked = maskMessage(message);
+  if (typeof masked === 'string') return masked;
+  try {
+    return JSON.stringify(masked);
+  } catch {
+    return String(masked);
+  }
+}
