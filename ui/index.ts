@@ -19,3 +19,4 @@ export {
 export { useThemeFonts, fontAssets } from './fonts';
 export { useStackOptions, useTabOptions } from './navigation';
 export * from './components';
+export * from './errors';
