@@ -19,5 +19,4 @@ describe('useTheme', () => {
     expect(result.current.scheme).toBe(expected);
     expect(result.current.color).toBe(palettes[expected as 'light' | 'dark']);
   });
-
 });

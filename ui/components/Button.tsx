@@ -62,7 +62,9 @@ export function Button({
   let content: ReactNode;
   if (loading) {
     content = (
-      <ActivityIndicator color={look.label === 'inverted' ? color.accentForeground : color.accent} />
+      <ActivityIndicator
+        color={look.label === 'inverted' ? color.accentForeground : color.accent}
+      />
     );
   } else if (isText(children)) {
     content = (

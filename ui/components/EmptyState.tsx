@@ -38,7 +38,11 @@ export function EmptyState({ title, detail, glyph, actionLabel, onAction }: Empt
         </Text>
       ) : null}
       {actionLabel && onAction ? (
-        <Button variant="outline" onPress={onAction} style={{ marginTop: space[2], alignSelf: 'center' }}>
+        <Button
+          variant="outline"
+          onPress={onAction}
+          style={{ marginTop: space[2], alignSelf: 'center' }}
+        >
           {actionLabel}
         </Button>
       ) : null}

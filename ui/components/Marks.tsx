@@ -34,7 +34,11 @@ export function Badge({ children, tone = 'neutral' }: { children?: ReactNode; to
   );
 }
 
-const dotRole: Partial<Record<string, keyof Palette>> = { ok: 'ok', warn: 'warn', danger: 'danger' };
+const dotRole: Partial<Record<string, keyof Palette>> = {
+  ok: 'ok',
+  warn: 'warn',
+  danger: 'danger',
+};
 
 export function Dot({ tone }: { tone?: MarkTone | string }) {
   const { color } = useTheme();

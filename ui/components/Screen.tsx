@@ -72,7 +72,9 @@ export function Screen({
     ...(padded ? { padding: space[4], gap: space[3] } : null),
     paddingTop: (padded ? space[4] : 0) + (topInset ? insets.top : 0),
     paddingBottom:
-      (padded ? space[4] : 0) + (bottomInset ? insets.bottom : 0) + (tabBar ? TAB_BAR_CLEARANCE : 0),
+      (padded ? space[4] : 0) +
+      (bottomInset ? insets.bottom : 0) +
+      (tabBar ? TAB_BAR_CLEARANCE : 0),
   };
 
   const content = scroll ? (

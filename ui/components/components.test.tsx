@@ -39,7 +39,13 @@ describe('Sheet', () => {
     const onClose = jest.fn();
     const onConfirm = jest.fn();
     render(
-      <Sheet visible onClose={onClose} title="Remove?" confirmLabel="Remove" onConfirm={onConfirm} />,
+      <Sheet
+        visible
+        onClose={onClose}
+        title="Remove?"
+        confirmLabel="Remove"
+        onConfirm={onConfirm}
+      />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);

@@ -82,7 +82,11 @@ describe('QueryState', () => {
 
   test.each([
     ['loading beats an error', { isLoading: true, error: failure, isEmpty: true }, 'spinner'],
-    ['an error beats empty and content', { isLoading: false, error: failure, isEmpty: true }, 'error'],
+    [
+      'an error beats empty and content',
+      { isLoading: false, error: failure, isEmpty: true },
+      'error',
+    ],
     ['empty without an error', { isLoading: false, error: null, isEmpty: true }, 'empty'],
     ['content otherwise', { isLoading: false, error: null, isEmpty: false }, 'content'],
   ])('%s', (_name, props, expected) => {
@@ -97,7 +101,11 @@ describe('QueryState', () => {
       empty: screen.queryByText('No lines yet') !== null,
       content: screen.queryByText('rows') !== null,
     };
-    expect(Object.entries(shown).filter(([, on]) => on).map(([k]) => k)).toEqual([expected]);
+    expect(
+      Object.entries(shown)
+        .filter(([, on]) => on)
+        .map(([k]) => k),
+    ).toEqual([expected]);
   });
 
   test('the error state retries', () => {
