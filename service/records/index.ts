@@ -1,0 +1,5 @@
+export * from './accounts';
+export * from './business';
+export * from './list';
+export * from './traffic';
+export * from './validation';
