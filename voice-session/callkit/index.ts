@@ -1,0 +1,7 @@
+export {
+  callKitCoordinator,
+  setCallKitCoordinatorImplementation,
+  unavailableCallKitCoordinator,
+  type CallKitCoordinator,
+  type CallKitPushData,
+} from './coordinator';
