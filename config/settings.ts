@@ -24,3 +24,6 @@ export const WEBSITE = text(extra.website, 'https://brevoca.com');
 export const GOOGLE_CLIENT_ID = text(extra.googleClientId, '');
 export const PUSH_PROJECT_ID = text(extra.eas?.projectId, '');
 export const APP_VERSION = text(Constants.expoConfig?.version, '1.0.0');
+/** Google's OAuth 2.0 endpoints for the authorisation-code sign-in. */
+export const GOOGLE_AUTH_ENDPOINT = 'https://accounts.google.com/o/oauth2/v2/auth';
+export const GOOGLE_TOKEN_ENDPOINT = 'https://oauth2.googleapis.com/token';
