@@ -1,6 +1,8 @@
+import type { Permission } from '@/service/records';
+
 import { authorityOf, isOwnerBy, sessionCan, tenantToAdopt, type MeView, type MembershipView } from './rules';
 
-const member = (tenant: string, permissions: string[] = [], role: MembershipView['role'] = 'agent') =>
+const member = (tenant: string, permissions: Permission[] = [], role: MembershipView['role'] = 'agent') =>
   ({ tenant, name: `Biz ${tenant}`, role, permissions }) satisfies MembershipView;
 
 describe('owner rule', () => {

@@ -1,24 +1,10 @@
 // Pure rules over the signed-in person's record: which face of the app they
 // see, which business is current, and what they may do there.
 
-export type Permission =
-  | 'tenant.configure'
-  | 'tenant.members'
-  | 'message.send'
-  | 'call.place'
-  | 'consumer.manage';
+import type { Me, Membership, Role } from '@/service/records';
 
-export type MembershipView = {
-  tenant: string;
-  name: string;
-  role: 'admin' | 'agent' | 'viewer';
-  permissions: readonly string[];
-};
-
-export type MeView = {
-  is_superadmin?: boolean;
-  memberships?: readonly MembershipView[];
-};
+export type MembershipView = Membership;
+export type MeView = Pick<Me, 'is_superadmin' | 'memberships'>;
 
 export function membershipsOf(me: MeView | null | undefined): readonly MembershipView[] {
   return me?.memberships ?? [];
@@ -60,14 +46,14 @@ export function sessionCan(
   permission: string,
 ): boolean {
   const own = membershipIn(membershipsOf(me), tenant);
-  if (own) return own.permissions.includes(permission);
+  if (own) return own.permissions.includes(permission as Membership['permissions'][number]);
   return isSuperadminOf(me);
 }
 
 export type Authority = {
   isSuperadmin: boolean;
   memberships: readonly MembershipView[];
-  role: MembershipView['role'] | null;
+  role: Role | null;
   can: (permission: string) => boolean;
   canOn: (tenant: string, permission: string) => boolean;
   loading: boolean;
@@ -82,7 +68,7 @@ export function authorityOf(
   const isSuperadmin = isSuperadminOf(me);
   const memberships = membershipsOf(me);
   const canOn = (slug: string, permission: string) =>
-    isSuperadmin || (membershipIn(memberships, slug)?.permissions.includes(permission) ?? false);
+    isSuperadmin || (membershipIn(memberships, slug)?.permissions.includes(permission as Membership['permissions'][number]) ?? false);
   return {
     isSuperadmin,
     memberships,
