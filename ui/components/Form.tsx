@@ -170,6 +170,8 @@ export function Switch({
       trackColor={{ false: color.border, true: color.accent }}
       thumbColor={color.surface}
       ios_backgroundColor={color.border}
+      // The browser switch colours the thumb of an on switch separately.
+      {...({ activeThumbColor: color.surface } as object)}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     />
