@@ -1,0 +1,2 @@
+// Runtimes without a platform file (Node tools) use the standard globals.
+export { createWebRTCBoundary } from './webrtc.web';
