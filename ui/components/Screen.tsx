@@ -87,7 +87,9 @@ export function Screen({
       {children}
     </ScrollView>
   ) : (
-    <View style={[{ flex: 1 }, pad, style]}>{children}</View>
+    <View style={[{ flex: 1 }, pad, style]} testID={testID ? `${testID}-content` : undefined}>
+      {children}
+    </View>
   );
 
   return (

@@ -1,8 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { createRef } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Button } from './Button';
-import { FieldError, Select } from './Form';
+import { FieldError, Input, Select } from './Form';
+import { Screen } from './Screen';
 import { Sheet } from './Sheet';
 
 const opacity = (el: ReturnType<typeof screen.getByRole>) =>
@@ -96,4 +99,45 @@ test('Select reports the already selected chip again', () => {
   fireEvent.press(screen.getByText('Beta'));
   expect(onChange).toHaveBeenCalledWith('b');
   expect(screen.getByRole('button', { name: 'Beta' })).toBeSelected();
+});
+
+test('Input hands its reference to the text field, so screens can move the focus', () => {
+  const ref = createRef<TextInput>();
+  render(<Input ref={ref} placeholder="Email" />);
+  expect(typeof ref.current?.focus).toBe('function');
+});
+
+describe('Screen bottom padding', () => {
+  const insets = { top: 20, left: 0, right: 0, bottom: 34 };
+  test.each([
+    // padded, bottomInset, tabBar → padding below the content
+    [true, true, false, 16 + 34],
+    [true, true, true, 16 + 34 + 76],
+    [false, true, true, 34 + 76],
+    [true, false, false, 16],
+    [false, false, false, 0],
+  ])('padded %p, inset %p, tab bar %p: %i', (padded, bottomInset, tabBar, expected) => {
+    for (const scroll of [false, true]) {
+      render(
+        <SafeAreaInsetsContext.Provider value={insets}>
+          <Screen
+            testID="screen"
+            scroll={scroll}
+            padded={padded}
+            bottomInset={bottomInset}
+            tabBar={tabBar}
+            style={{ paddingBottom: 999 }}
+          >
+            <Text>end</Text>
+          </Screen>
+        </SafeAreaInsetsContext.Provider>,
+      );
+      // Scrolling screens ignore the caller's style; fixed ones apply it last.
+      const style = scroll
+        ? StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle)
+        : StyleSheet.flatten(screen.getByTestId('screen-content').props.style);
+      expect(style.paddingBottom).toBe(scroll ? expected : 999);
+      screen.unmount();
+    }
+  });
 });
