@@ -92,6 +92,8 @@ export class FakeEngineClient extends EventEmitter implements EngineClient {
   readonly newCalls: EngineNewCallOptions[] = [];
   calls: FakeEngineCall[] = [];
   connectCount = 0;
+  /** How many pushes the client held when `connect` was first called. */
+  pushesAtConnect: number | null = null;
   disconnectCount = 0;
   disablePushCount = 0;
   /** How `connect` behaves: emit ready and resolve, wait for `finishConnect`, or reject. */
@@ -111,6 +113,7 @@ export class FakeEngineClient extends EventEmitter implements EngineClient {
 
   async connect(): Promise<void> {
     this.connectCount += 1;
+    this.pushesAtConnect ??= this.pushes.length;
     if (this.connectMode instanceof Error) throw this.connectMode;
     if (this.connectMode === 'ready') {
       this.emit(ENGINE_EVENTS.ready);
