@@ -1,0 +1,112 @@
+import { decideNetworkAction, mayReconnectNow, type NetworkDecision } from './network-rules';
+import type { NetworkState } from './platform/types';
+
+const state = (
+  type: string,
+  isConnected: boolean | null,
+  isInternetReachable: boolean | null,
+): NetworkState => ({
+  type,
+  isConnected,
+  isInternetReachable,
+});
+
+describe('network state rules', () => {
+  // [what happens, state, last type, reconnecting, decision]
+  const table: [string, NetworkState, string | null, boolean, NetworkDecision][] = [
+    ['internet lost while online', state('wifi', true, false), 'wifi', false, { action: 'drop' }],
+    ['link lost while online', state('none', false, null), 'wifi', false, { action: 'drop' }],
+    [
+      'loss reported again while reconnecting',
+      state('none', false, false),
+      'wifi',
+      true,
+      { action: 'none' },
+    ],
+    // A loss records no type, even when the state names another one.
+    [
+      'loss with another type records nothing',
+      state('none', false, false),
+      'wifi',
+      false,
+      { action: 'drop' },
+    ],
+    [
+      'same type back and reachable while reconnecting',
+      state('wifi', true, true),
+      'wifi',
+      true,
+      { action: 'reconnect' },
+    ],
+    [
+      'same type reachable while online',
+      state('wifi', true, true),
+      'wifi',
+      false,
+      { action: 'none' },
+    ],
+    [
+      'reachability unknown, same type',
+      state('wifi', true, null),
+      'wifi',
+      true,
+      { action: 'none' },
+    ],
+    [
+      'wifi to cellular, reachable, online',
+      state('cellular', true, true),
+      'wifi',
+      false,
+      { action: 'drop-then-reconnect', recordType: 'cellular' },
+    ],
+    [
+      'wifi to cellular, reachable, reconnecting',
+      state('cellular', true, true),
+      'wifi',
+      true,
+      { action: 'reconnect', recordType: 'cellular' },
+    ],
+    [
+      'type change, reachability unknown, online',
+      state('cellular', true, null),
+      'wifi',
+      false,
+      { action: 'drop', recordType: 'cellular' },
+    ],
+    [
+      'type change, reachability unknown, reconnecting',
+      state('cellular', true, null),
+      'wifi',
+      true,
+      { action: 'none', recordType: 'cellular' },
+    ],
+    [
+      'no type known yet: no change is seen',
+      state('cellular', true, true),
+      null,
+      false,
+      { action: 'none' },
+    ],
+    [
+      'no type known yet, reconnecting, reachable',
+      state('cellular', true, true),
+      null,
+      true,
+      { action: 'reconnect' },
+    ],
+  ];
+
+  it.each(table)('%s', (_name, next, lastNetworkType, reconnecting, expected) => {
+    expect(decideNetworkAction(next, { lastNetworkType, reconnecting })).toEqual(expected);
+  });
+
+  it.each([
+    [null, true],
+    [state('cellular', true, true), true],
+    [state('cellular', true, null), true],
+    [state('cellular', true, false), false],
+    [state('none', false, null), false],
+  ])('a delayed reconnect on %j may go ahead: %s', (now, expected) => {
+    expect(mayReconnectNow(now)).toBe(expected);
+  });
+});

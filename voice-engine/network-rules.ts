@@ -1,0 +1,53 @@
+// What a new network state means for the engine client, as one pure decision,
+// so that every combination can be checked by a table.
+import type { NetworkState } from './platform/types';
+
+/** Wait between the brief loss at a network type change and the new connect. */
+export const TYPE_CHANGE_RECONNECT_DELAY_MS = 1500;
+
+export type NetworkAction =
+  /** Nothing to do. */
+  | 'none'
+  /** Network gone: drop live calls and close the connection for a reconnect. */
+  | 'drop'
+  /** Network back while a reconnect waits: connect again. */
+  | 'reconnect'
+  /** Another network, already reachable: drop now, connect again after the delay. */
+  | 'drop-then-reconnect';
+
+export type NetworkDecision = {
+  action: NetworkAction;
+  /** The type to record as the last network type, when this state changed it. */
+  recordType?: string;
+};
+
+export type NetworkContext = {
+  lastNetworkType: string | null;
+  reconnecting: boolean;
+};
+
+export function decideNetworkAction(state: NetworkState, context: NetworkContext): NetworkDecision {
+  const { lastNetworkType, reconnecting } = context;
+  if (state.isInternetReachable === false || state.isConnected === false) {
+    // A second loss while one is handled changes nothing.
+    return { action: reconnecting ? 'none' : 'drop' };
+  }
+  if (lastNetworkType !== null && lastNetworkType !== state.type) {
+    const reachable = state.isInternetReachable === true;
+    let action: NetworkAction;
+    if (reachable) action = reconnecting ? 'reconnect' : 'drop-then-reconnect';
+    else action = reconnecting ? 'none' : 'drop';
+    return { action, recordType: state.type };
+  }
+  if (state.isInternetReachable === true && reconnecting) return { action: 'reconnect' };
+  return { action: 'none' };
+}
+
+/**
+ * Whether a delayed reconnect may go ahead on the state queried at its moment:
+ * a network known to be gone by then waits for the next reachable state instead.
+ */
+export function mayReconnectNow(state: NetworkState | null): boolean {
+  if (state === null) return true;
+  return state.isConnected !== false && state.isInternetReachable !== false;
+}
