@@ -1,5 +1,4 @@
-import EventEmitter from 'eventemitter3';
-
+import { SafeEmitter } from './emitter';
 import { buildSignallingUrl, PROD_HOST } from './endpoint';
 import { updateVoiceSDKId, VOICE_SDK_ID } from './globals';
 import { logger } from './logger';
@@ -60,7 +59,7 @@ class RefusedSocket implements SignallingSocket {
 }
 
 /** The link to the carrier's signalling service; used for one socket only. */
-export class Connection extends EventEmitter {
+export class Connection extends SafeEmitter {
   readonly url: string;
   /** The engine client that owns this connection, set right after creation. */
   _client: unknown = null;
@@ -111,19 +110,6 @@ export class Connection extends EventEmitter {
 
   get idleMs(): number {
     return this.lastActivity === 0 ? Infinity : getVoicePlatform().now() - this.lastActivity;
-  }
-
-  emit(event: string | symbol, ...args: unknown[]): boolean {
-    // A listener's fault is logged; it never reaches the socket or the other listeners.
-    const listeners = this.listeners(event);
-    for (const listener of listeners) {
-      try {
-        (listener as (...a: unknown[]) => void).apply(this, args);
-      } catch (error) {
-        logger.error(`[Connection]: Listener of ${String(event)} failed:`, error);
-      }
-    }
-    return listeners.length > 0;
   }
 
   send(message: KorvanMessage): void {
