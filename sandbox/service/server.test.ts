@@ -1,0 +1,190 @@
+/** @jest-environment node */
+import { CARRIER_TOKEN } from '../shared/tokens';
+import { fetch } from './fetch';
+import { client } from './harness';
+import { SEED_LOGINS } from './seed';
+import { type ServiceStandIn, startServiceStandIn, tokenFingerprint } from './server';
+
+let service: ServiceStandIn;
+let api: ReturnType<typeof client>;
+
+beforeAll(async () => {
+  service = await startServiceStandIn({ port: 0 });
+  api = client(service.url);
+});
+afterAll(() => service.close());
+beforeEach(() => api.reset());
+
+describe('sessions', () => {
+  it.each([
+    ['owner', 1, false],
+    ['agent', 2, false],
+    ['superadmin', 1, true],
+  ] as const)('%s signs in and sees %i business(es)', async (role, count, isSuper) => {
+    const token = await api.signIn(role);
+    const me = await api.get('/v1/me', token);
+    expect(me.status).toBe(200);
+    expect(me.body.memberships).toHaveLength(count);
+    expect(me.body.is_superadmin).toBe(isSuper);
+  });
+
+  it.each([
+    ['wrong password', SEED_LOGINS[0].email, 'not-the-password'],
+    ['unknown e-mail', 'nobody@brevoca.test', SEED_LOGINS[0].password],
+  ])('refuses a %s with invalid_credentials', async (_case, email, password) => {
+    const res = await api.post('/v1/auth/login', null, { email, password });
+    expect(res.status).toBe(401);
+    expect(res.body).toEqual({ error: { code: 'invalid_credentials' } });
+  });
+
+  it.each([
+    ['GET', '/v1/me'],
+    ['GET', '/v1/me/devices'],
+    ['GET', '/v1/tenants'],
+    ['GET', '/v1/webrtc/credentials'],
+    ['POST', '/v1/auth/logout'],
+    ['DELETE', '/v1/me/account'],
+  ])('%s %s without a valid token is 401', async (method, path) => {
+    for (const token of [null, 'bvc_forged']) {
+      const res = await api.call(method, path, { token });
+      expect(res.status).toBe(401);
+      expect(res.body.error.code).toBe('unauthenticated');
+    }
+  });
+
+  it('logout ends the session it was sent with and no other', async () => {
+    const first = await api.signIn('owner');
+    const second = await api.signIn('owner');
+    expect((await api.post('/v1/auth/logout', first)).status).toBe(204);
+    expect((await api.get('/v1/me', first)).status).toBe(401);
+    expect((await api.get('/v1/me', second)).status).toBe(200);
+  });
+
+  it('hands out the carrier token as the softphone credential', async () => {
+    const token = await api.signIn('agent');
+    const res = await api.get('/v1/webrtc/credentials', token);
+    expect(res.status).toBe(200);
+    expect(res.body.token).toBe(CARRIER_TOKEN);
+    expect(res.body.sip_username).toEqual(expect.any(String));
+  });
+
+  it('a reset ends every session and restores the seed', async () => {
+    const token = await api.signIn('owner');
+    await api.post('/v1/me/devices', token, { push_token: 'push-1', platform: 'android' });
+    await api.reset();
+    expect((await api.get('/v1/me', token)).status).toBe(401);
+    const again = await api.signIn('owner');
+    expect((await api.get('/v1/me/devices', again)).body.data).toEqual([]);
+  });
+});
+
+describe('control surface', () => {
+  it('fails the next matching requests, then answers normally', async () => {
+    const token = await api.signIn('owner');
+    await api.post('/__control/fail', null, {
+      method: 'GET',
+      path: '/v1/me',
+      status: 403,
+      code: 'account_suspended',
+      details: { reason: 'Paused.' },
+      times: 2,
+    });
+    for (let i = 0; i < 2; i += 1) {
+      const res = await api.get('/v1/me', token);
+      expect(res.status).toBe(403);
+      expect(res.body).toEqual({
+        error: { code: 'account_suspended', details: { reason: 'Paused.' } },
+      });
+    }
+    expect((await api.get('/v1/me', token)).status).toBe(200);
+  });
+
+  it('a rule matches its method and a path prefix only', async () => {
+    const token = await api.signIn('owner');
+    await api.post('/__control/fail', null, { method: 'POST', path: '/v1/me*', status: 500 });
+    expect((await api.get('/v1/me', token)).status).toBe(200);
+    const res = await api.post('/v1/me/devices', token, { push_token: 'p', platform: 'android' });
+    expect(res.status).toBe(500);
+    expect(res.body.error.code).toBe('injected_failure');
+  });
+
+  it('a malformed reply is a 2xx whose body is not JSON', async () => {
+    const token = await api.signIn('owner');
+    await api.post('/__control/fail', null, { path: '/v1/me', malformed: true });
+    const res = await api.get('/v1/me', token);
+    expect(res.status).toBe(200);
+    expect(typeof res.body).toBe('string');
+  });
+
+  it.each([
+    [{ status: 500 }],
+    [{ path: 'v1/me', status: 500 }],
+    [{ path: '/v1/me', status: 99 }],
+    [{ path: '/v1/me', status: 500, times: 0 }],
+  ])('refuses a bad rule %j', async (rule) => {
+    expect((await api.post('/__control/fail', null, rule)).status).toBe(400);
+  });
+
+  it('logs each request with its query and body, masking secrets and naming the session', async () => {
+    const login = SEED_LOGINS[0];
+    const signIn = await api.post('/v1/auth/login', null, {
+      email: login.email,
+      password: login.password,
+    });
+    const token = signIn.body.token as string;
+    await api.get('/v1/lines', token, { tenant: 'rivera-plumbing' });
+    await api.get('/v1/me', null);
+    const { data } = (await api.get('/__control/log', null)).body;
+    expect(JSON.stringify(data)).not.toContain(login.password);
+    expect(JSON.stringify(data)).not.toContain(token);
+    expect(data[0]).toMatchObject({
+      method: 'POST',
+      path: '/v1/auth/login',
+      body: { email: login.email, password: '***' },
+    });
+    expect(data[1]).toMatchObject({
+      method: 'GET',
+      path: '/v1/lines',
+      query: { tenant: 'rivera-plumbing' },
+      auth: {
+        present: true,
+        valid: true,
+        tokenId: expect.any(String),
+        fingerprint: tokenFingerprint(token),
+      },
+    });
+    expect(data[2].auth).toEqual({
+      present: false,
+      valid: false,
+      tokenId: null,
+      fingerprint: null,
+    });
+  });
+});
+
+describe('web build access', () => {
+  it('answers a CORS preflight that asks for the Authorization header', async () => {
+    const res = await fetch(`${service.url}/v1/me`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'authorization, content-type',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'authorization',
+    );
+  });
+
+  it('puts CORS headers on refusals too', async () => {
+    const res = await fetch(`${service.url}/v1/me`, {
+      headers: { Origin: 'http://127.0.0.1:8081' },
+    });
+    expect(res.status).toBe(401);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
