@@ -162,18 +162,8 @@ export class CallStateController {
   }
 
   clearAllCalls(): void {
-    const calls = this.list.value;
-    if (calls.length === 0) return;
-    for (const call of calls) {
-      this.unfollow(call);
-      try {
-        call.dispose();
-      } catch (error) {
-        log.warn('CallStateController: Error disposing call during clear:', error);
-      }
-    }
-    this.byId.clear();
-    this.activeCallId = null;
+    if (this.list.value.length === 0) return;
+    this.disposeAll();
     this.list.next([]);
   }
 
@@ -183,6 +173,11 @@ export class CallStateController {
     this.stopListening();
     for (const timer of this.removals) clearTimeout(timer);
     this.removals.clear();
+    this.disposeAll();
+    this.list.complete();
+  }
+
+  private disposeAll(): void {
     for (const call of this.list.value) {
       this.unfollow(call);
       try {
@@ -193,7 +188,6 @@ export class CallStateController {
     }
     this.byId.clear();
     this.activeCallId = null;
-    this.list.complete();
   }
 
   private select(): Call | null {
