@@ -23,7 +23,10 @@ afterEach(() => {
 describe('report endpoint', () => {
   it.each([
     ['wss://rtc.example.com', 'https://rtc.example.com/call_report'],
-    ['wss://rtc.example.com:8443/socket?voice_sdk_id=x', 'https://rtc.example.com:8443/call_report'],
+    [
+      'wss://rtc.example.com:8443/socket?voice_sdk_id=x',
+      'https://rtc.example.com:8443/call_report',
+    ],
     ['rtc.example.com', 'https://rtc.example.com/call_report'],
     ['https://rtc.example.com/path', 'https://rtc.example.com/call_report'],
     ['ws://127.0.0.1:4020', 'http://127.0.0.1:4020/call_report'],
@@ -67,27 +70,70 @@ type Stats = Record<string, unknown>[];
 function fakePeer(statsAt: (n: number) => Stats) {
   let n = 0;
   const getStats = jest.fn(async () => new Map(statsAt(n++).map((s) => [s.id as string, s])));
-  const track = { kind: 'audio', id: 't1', label: 'Mic', enabled: true, muted: false, readyState: 'live', getSettings: () => ({ sampleRate: 48000 }) };
-  return { getStats, getSenders: () => [{ track }] } as unknown as PeerConnectionLike & { getStats: jest.Mock };
+  const track = {
+    kind: 'audio',
+    id: 't1',
+    label: 'Mic',
+    enabled: true,
+    muted: false,
+    readyState: 'live',
+    getSettings: () => ({ sampleRate: 48000 }),
+  };
+  return { getStats, getSenders: () => [{ track }] } as unknown as PeerConnectionLike & {
+    getStats: jest.Mock;
+  };
 }
 
 const audioStats = (n: number): Stats => [
   { id: 'S1', type: 'media-source', kind: 'audio', audioLevel: 0.5 },
-  { id: 'O1', type: 'outbound-rtp', kind: 'audio', timestamp: 1000 * (n + 1), bytesSent: 1000 * n, packetsSent: 10 * n, mediaSourceId: 'S1' },
-  { id: 'I1', type: 'inbound-rtp', kind: 'audio', timestamp: 1000 * (n + 1), bytesReceived: 2000 * n, packetsReceived: 20 * n, jitter: 0.004 },
-  { id: 'P1', type: 'candidate-pair', state: 'succeeded', nominated: true, currentRoundTripTime: 0.02, localCandidateId: 'L1', remoteCandidateId: 'R1' },
+  {
+    id: 'O1',
+    type: 'outbound-rtp',
+    kind: 'audio',
+    timestamp: 1000 * (n + 1),
+    bytesSent: 1000 * n,
+    packetsSent: 10 * n,
+    mediaSourceId: 'S1',
+  },
+  {
+    id: 'I1',
+    type: 'inbound-rtp',
+    kind: 'audio',
+    timestamp: 1000 * (n + 1),
+    bytesReceived: 2000 * n,
+    packetsReceived: 20 * n,
+    jitter: 0.004,
+  },
+  {
+    id: 'P1',
+    type: 'candidate-pair',
+    state: 'succeeded',
+    nominated: true,
+    currentRoundTripTime: 0.02,
+    localCandidateId: 'L1',
+    remoteCandidateId: 'R1',
+  },
   { id: 'L1', type: 'local-candidate', ip: '127.0.0.1', port: 5000, candidateType: 'host' },
   { id: 'R1', type: 'remote-candidate', foo: 'nothing that resolves' },
   { id: 'T1', type: 'transport', dtlsState: 'connected' },
 ];
 
-async function samplesAfter(collector: CallReportCollector, ms: number): Promise<CallReportSample[]> {
+async function samplesAfter(
+  collector: CallReportCollector,
+  ms: number,
+): Promise<CallReportSample[]> {
   await jest.advanceTimersByTimeAsync(ms);
   return collector.buildPayload(summary()).stats;
 }
 
 function summary() {
-  return buildReportSummary({ callId: 'call-1', direction: 'outbound', state: 'active', callStartTimestamp: new Date().toISOString(), sdkVersion: '1.1.0' });
+  return buildReportSummary({
+    callId: 'call-1',
+    direction: 'outbound',
+    state: 'active',
+    callStartTimestamp: new Date().toISOString(),
+    sdkVersion: '1.1.0',
+  });
 }
 
 describe('call report sampling', () => {
@@ -97,26 +143,59 @@ describe('call report sampling', () => {
     [Number.NaN, 10, 2],
     [0.5, 20, 20],
     [2, 10, 5],
-  ])('interval %s: samples in the first 10 s, then in the next 10 s: %s, %s', async (interval, first, next) => {
-    const collector = new CallReportCollector({ enableCallReports: true, callReportInterval: interval });
-    collector.start(fakePeer(audioStats));
-    expect((await samplesAfter(collector, 10_000)).length).toBe(first);
-    expect((await samplesAfter(collector, 10_000)).length).toBe(first + next);
-    await collector.stop();
-  });
+  ])(
+    'interval %s: samples in the first 10 s, then in the next 10 s: %s, %s',
+    async (interval, first, next) => {
+      const collector = new CallReportCollector({
+        enableCallReports: true,
+        callReportInterval: interval,
+      });
+      collector.start(fakePeer(audioStats));
+      expect((await samplesAfter(collector, 10_000)).length).toBe(first);
+      expect((await samplesAfter(collector, 10_000)).length).toBe(first + next);
+      await collector.stop();
+    },
+  );
 
   it('builds samples from audio, the qualifying pair and the transport', async () => {
     const collector = new CallReportCollector({ enableCallReports: true, callReportInterval: 1 });
     collector.start(fakePeer(audioStats));
     const [first, second] = await samplesAfter(collector, 2_000);
-    expect(first.audio.outbound).toEqual(expect.objectContaining({ bitrateAvg: null, audioLevelAvg: 0.5 }));
-    expect(first.audio.inbound).toEqual(expect.objectContaining({ bitrateAvg: null, jitterAvg: 4, packetsLost: 0, concealedSamples: null }));
+    expect(first.audio.outbound).toEqual(
+      expect.objectContaining({ bitrateAvg: null, audioLevelAvg: 0.5 }),
+    );
+    expect(first.audio.inbound).toEqual(
+      expect.objectContaining({
+        bitrateAvg: null,
+        jitterAvg: 4,
+        packetsLost: 0,
+        concealedSamples: null,
+      }),
+    );
     // 1000 bytes in 1000 ms out, 2000 bytes in: 8000 and 16000 bit/s.
     expect(second.audio.outbound?.bitrateAvg).toBe(8000);
     expect(second.audio.inbound?.bitrateAvg).toBe(16000);
-    expect(second.audio.outbound?.localTrack).toEqual({ id: 't1', label: 'Mic', enabled: true, muted: false, readyState: 'live', settings: { sampleRate: 48000 } });
-    expect(second.connection).toEqual({ roundTripTimeAvg: 0.02, packetsSent: 0, packetsReceived: 0, bytesSent: 0, bytesReceived: 0 });
-    expect(second.ice).toEqual({ id: 'P1', state: 'succeeded', nominated: true, local: { address: '127.0.0.1', port: 5000, candidateType: 'host' } });
+    expect(second.audio.outbound?.localTrack).toEqual({
+      id: 't1',
+      label: 'Mic',
+      enabled: true,
+      muted: false,
+      readyState: 'live',
+      settings: { sampleRate: 48000 },
+    });
+    expect(second.connection).toEqual({
+      roundTripTimeAvg: 0.02,
+      packetsSent: 0,
+      packetsReceived: 0,
+      bytesSent: 0,
+      bytesReceived: 0,
+    });
+    expect(second.ice).toEqual({
+      id: 'P1',
+      state: 'succeeded',
+      nominated: true,
+      local: { address: '127.0.0.1', port: 5000, candidateType: 'host' },
+    });
     expect(second.transport).toEqual({ dtlsState: 'connected' });
     await collector.stop();
   });
@@ -127,7 +206,12 @@ describe('call report sampling', () => {
     await jest.advanceTimersByTimeAsync(300);
     await collector.stop();
     const [only] = collector.buildPayload(summary()).stats;
-    expect(only).toEqual({ intervalStartUtc: expect.any(String), intervalEndUtc: expect.any(String), audio: { outbound: null, inbound: null }, connection: null });
+    expect(only).toEqual({
+      intervalStartUtc: expect.any(String),
+      intervalEndUtc: expect.any(String),
+      audio: { outbound: null, inbound: null },
+      connection: null,
+    });
     await jest.advanceTimersByTimeAsync(10_000);
     expect(collector.sampleCount).toBe(1);
   });
@@ -137,16 +221,22 @@ describe('call report sampling', () => {
     ['300 samples', 0.5, 160_000, [0]],
     // 1 a second: the age of 180 s comes first, again and again.
     ['180 s since the last segment', 1, 600_000, [0, 1, 2]],
-  ])('asks for a segment at %s and numbers them; the final report counts them', async (_name, interval, ms, expected) => {
-    const collector = new CallReportCollector({ enableCallReports: true, callReportInterval: interval });
-    const segments: number[] = [];
-    collector.onFlushNeeded = () => segments.push(collector.flush(summary()).segment!);
-    collector.start(fakePeer(audioStats));
-    await jest.advanceTimersByTimeAsync(ms);
-    await collector.stop();
-    expect(segments).toEqual(expected);
-    expect(collector.buildPayload(summary()).segment).toBe(expected.length);
-  });
+  ])(
+    'asks for a segment at %s and numbers them; the final report counts them',
+    async (_name, interval, ms, expected) => {
+      const collector = new CallReportCollector({
+        enableCallReports: true,
+        callReportInterval: interval,
+      });
+      const segments: number[] = [];
+      collector.onFlushNeeded = () => segments.push(collector.flush(summary()).segment!);
+      collector.start(fakePeer(audioStats));
+      await jest.advanceTimersByTimeAsync(ms);
+      await collector.stop();
+      expect(segments).toEqual(expected);
+      expect(collector.buildPayload(summary()).segment).toBe(expected.length);
+    },
+  );
 
   it('stays within 360 samples when nothing empties the buffer', async () => {
     const collector = new CallReportCollector({ enableCallReports: true, callReportInterval: 1 });
@@ -161,7 +251,9 @@ describe('call report sampling', () => {
     expect(collector.buildPayload(summary())).not.toHaveProperty('segment');
     jest.advanceTimersByTime(2_500);
     const segment = collector.flush(summary());
-    expect(segment.summary).toEqual(expect.objectContaining({ durationSeconds: 2.5, endTimestamp: '2026-05-01T10:00:02.500Z' }));
+    expect(segment.summary).toEqual(
+      expect.objectContaining({ durationSeconds: 2.5, endTimestamp: '2026-05-01T10:00:02.500Z' }),
+    );
     expect(segment.logs[0].message).toBe('CallReportCollector: Starting stats and log collection');
   });
 });
@@ -179,7 +271,8 @@ describe('call report upload', () => {
     return calls;
   }
 
-  const payload = () => new CallReportCollector({ enableCallReports: true }).buildPayload(summary());
+  const payload = () =>
+    new CallReportCollector({ enableCallReports: true }).buildPayload(summary());
 
   it.each([
     ['a 2xx reply ends it', [204], [0]],
@@ -189,7 +282,12 @@ describe('call report upload', () => {
   ])('%s', async (_name, statuses, times) => {
     const calls = withFetch([...statuses]);
     const start = Date.now();
-    const done = new CallReportCollector({ enableCallReports: true }).sendPayload(payload(), 'report-1', 'wss://rtc.example.com', null);
+    const done = new CallReportCollector({ enableCallReports: true }).sendPayload(
+      payload(),
+      'report-1',
+      'wss://rtc.example.com',
+      null,
+    );
     await jest.advanceTimersByTimeAsync(10_000);
     await done;
     expect(calls.map((c) => c.at - start)).toEqual(times);
@@ -203,17 +301,37 @@ describe('call report upload', () => {
     expect(calls[0]).toEqual({
       at: expect.any(Number),
       url: 'https://rtc.example.com/call_report',
-      headers: { 'Content-Type': 'application/json', 'x-call-report-id': 'report-1', 'x-call-id': 'call-1', 'x-voice-sdk-id': 'server-9' },
+      headers: {
+        'Content-Type': 'application/json',
+        'x-call-report-id': 'report-1',
+        'x-call-id': 'call-1',
+        'x-voice-sdk-id': 'server-9',
+      },
     });
     expect(calls[1].headers).not.toHaveProperty('x-voice-sdk-id');
   });
 
   it.each([
-    ['no report id', null, 'wss://rtc.example.com', '[CallReportCollector] Cannot post call report: missing call_report_id'],
-    ['no endpoint', 'report-1', 'ws://rtc.example.com', '[CallReportCollector] Failed to construct endpoint URL from host:'],
+    [
+      'no report id',
+      null,
+      'wss://rtc.example.com',
+      '[CallReportCollector] Cannot post call report: missing call_report_id',
+    ],
+    [
+      'no endpoint',
+      'report-1',
+      'ws://rtc.example.com',
+      '[CallReportCollector] Failed to construct endpoint URL from host:',
+    ],
   ])('sends nothing with %s', async (_name, reportId, host, line) => {
     const calls = withFetch([]);
-    await new CallReportCollector({ enableCallReports: true }).sendPayload(payload(), reportId, host, null);
+    await new CallReportCollector({ enableCallReports: true }).sendPayload(
+      payload(),
+      reportId,
+      host,
+      null,
+    );
     expect(calls).toHaveLength(0);
     expect(platform.logs.some((l) => l.text.startsWith(line))).toBe(true);
   });
@@ -226,7 +344,22 @@ describe('report summary', () => {
   ] as const)('a %s summary has duration %s', (state, duration, end) => {
     const start = new Date().toISOString();
     jest.advanceTimersByTime(12_345);
-    const s = buildReportSummary({ callId: 'c', direction: 'inbound', state, callStartTimestamp: start, sdkVersion: '1.1.0', destinationNumber: '+1555' });
-    expect(s).toEqual(expect.objectContaining({ direction: 'INCOMING', durationSeconds: duration, endTimestamp: end, callerNumber: null, destinationNumber: '+1555' }));
+    const s = buildReportSummary({
+      callId: 'c',
+      direction: 'inbound',
+      state,
+      callStartTimestamp: start,
+      sdkVersion: '1.1.0',
+      destinationNumber: '+1555',
+    });
+    expect(s).toEqual(
+      expect.objectContaining({
+        direction: 'INCOMING',
+        durationSeconds: duration,
+        endTimestamp: end,
+        callerNumber: null,
+        destinationNumber: '+1555',
+      }),
+    );
   });
 });

@@ -140,7 +140,8 @@ export function buildReportSummary(args: {
     callerNumber: args.callerIdNumber ?? null,
     direction: args.direction === 'inbound' ? 'INCOMING' : 'OUTGOING',
     state: args.state,
-    durationSeconds: active || !Number.isFinite(started) ? null : Math.round(((at - started) / 1000) * 100) / 100,
+    durationSeconds:
+      active || !Number.isFinite(started) ? null : Math.round(((at - started) / 1000) * 100) / 100,
     korvanSessionId: args.korvanSessionId ?? null,
     korvanLegId: args.korvanLegId ?? null,
     voiceSdkSessionId: args.voiceSdkSessionId ?? null,
@@ -236,7 +237,10 @@ export class CallReportCollector {
 
   constructor(settings: Partial<CallReportConfig> = {}) {
     this.settings = { ...DEFAULT_CALL_REPORT_CONFIG, ...settings };
-    this.logs = new LogCollector(this.settings.callReportMaxLogEntries, this.settings.callReportLogLevel);
+    this.logs = new LogCollector(
+      this.settings.callReportMaxLogEntries,
+      this.settings.callReportLogLevel,
+    );
     this.startTime = now();
     this.lastSegmentTime = this.startTime;
     this.log('info', 'CallReportCollector: Starting stats and log collection', {
@@ -282,7 +286,8 @@ export class CallReportCollector {
   }
 
   private schedule(): void {
-    if (this.stopped || !this.peerConnection || this.intervalStart === null || this.timer !== null) return;
+    if (this.stopped || !this.peerConnection || this.intervalStart === null || this.timer !== null)
+      return;
     this.timer = getVoicePlatform().timers.setTimeout(() => {
       this.timer = null;
       void this.takeSample(false).finally(() => this.schedule());
@@ -334,7 +339,11 @@ export class CallReportCollector {
     }
   }
 
-  private energyLevel(direction: 'in' | 'out', energy: unknown, duration: unknown): number | undefined {
+  private energyLevel(
+    direction: 'in' | 'out',
+    energy: unknown,
+    duration: unknown,
+  ): number | undefined {
     const e = num(energy);
     const d = num(duration);
     if (e === undefined || d === undefined) return undefined;
@@ -356,12 +365,13 @@ export class CallReportCollector {
     } catch {
       return undefined;
     }
-    const sender = senders.find((s) => (s as { track?: { kind?: string } })?.track?.kind === 'audio') as
-      | { track: Stat & { getSettings?: () => Stat } }
-      | undefined;
+    const sender = senders.find(
+      (s) => (s as { track?: { kind?: string } })?.track?.kind === 'audio',
+    ) as { track: Stat & { getSettings?: () => Stat } } | undefined;
     if (!sender) return undefined;
     const track = sender.track;
-    const snapshot = pick(track, ['id', 'label', 'enabled', 'muted', 'readyState', 'contentHint']) ?? {};
+    const snapshot =
+      pick(track, ['id', 'label', 'enabled', 'muted', 'readyState', 'contentHint']) ?? {};
     let settings: Stat | undefined;
     try {
       settings = pick(track.getSettings?.(), [
@@ -397,11 +407,17 @@ export class CallReportCollector {
     return rate;
   }
 
-  private buildSample(report: unknown, pc: PeerConnectionLike, start: number, end: number): CallReportSample {
+  private buildSample(
+    report: unknown,
+    pc: PeerConnectionLike,
+    start: number,
+    end: number,
+  ): CallReportSample {
     const entries = entriesOf(report);
     const byId = new Map<string, Stat>();
     for (const entry of entries) if (typeof entry.id === 'string') byId.set(entry.id, entry);
-    const levelOf = (id: unknown) => (typeof id === 'string' ? num(byId.get(id)?.audioLevel) : undefined);
+    const levelOf = (id: unknown) =>
+      typeof id === 'string' ? num(byId.get(id)?.audioLevel) : undefined;
 
     let outbound: Stat | null = null;
     let inbound: Stat | null = null;
@@ -473,7 +489,10 @@ export class CallReportCollector {
           jitterAvg: null,
           bitrateAvg: null,
         };
-      } else if (entry.type === 'candidate-pair' && (entry.nominated === true || entry.state === 'succeeded')) {
+      } else if (
+        entry.type === 'candidate-pair' &&
+        (entry.nominated === true || entry.state === 'succeeded')
+      ) {
         pair = entry;
         const rtt = num(entry.currentRoundTripTime);
         if (rtt !== undefined) this.rtts.push(rtt);
@@ -485,7 +504,13 @@ export class CallReportCollector {
           bytesReceived: num(entry.bytesReceived) ?? 0,
         };
       } else if (entry.type === 'transport') {
-        transport = pick(entry, ['iceState', 'dtlsState', 'srtpCipher', 'tlsVersion', 'selectedCandidatePairChanges']);
+        transport = pick(entry, [
+          'iceState',
+          'dtlsState',
+          'srtpCipher',
+          'tlsVersion',
+          'selectedCandidatePairChanges',
+        ]);
       } else if (entry.type === 'media-source' && entry.kind === 'audio' && !seenOutbound) {
         const level = num(entry.audioLevel);
         if (level !== undefined) this.outLevels.push(level);
@@ -520,12 +545,20 @@ export class CallReportCollector {
   }
 
   private iceOf(pair: Stat, byId: Map<string, Stat>): Stat {
-    const ice = pick(pair, ['id', 'state', 'nominated', 'writable', 'requestsSent', 'responsesReceived']) ?? {};
+    const ice =
+      pick(pair, ['id', 'state', 'nominated', 'writable', 'requestsSent', 'responsesReceived']) ??
+      {};
     const resolve = (id: unknown): Stat | undefined => {
       const candidate = typeof id === 'string' ? byId.get(id) : undefined;
       if (!candidate) return undefined;
       const address = candidate.address ?? candidate.ip;
-      return pick({ ...candidate, address }, ['address', 'port', 'candidateType', 'protocol', 'networkType']);
+      return pick({ ...candidate, address }, [
+        'address',
+        'port',
+        'candidateType',
+        'protocol',
+        'networkType',
+      ]);
     };
     const local = resolve(pair.localCandidateId);
     const remote = resolve(pair.remoteCandidateId);
@@ -556,7 +589,11 @@ export class CallReportCollector {
 
   /** The final report, from copies of the buffers. */
   buildPayload(summary: CallReportSummary): CallReportPayload {
-    const payload: CallReportPayload = { summary, stats: [...this.samples], logs: this.logs.getLogs() };
+    const payload: CallReportPayload = {
+      summary,
+      stats: [...this.samples],
+      logs: this.logs.getLogs(),
+    };
     if (this.segmentIndex > 0) payload.segment = this.segmentIndex;
     return payload;
   }
@@ -606,7 +643,9 @@ export class CallReportCollector {
           );
           return;
         }
-        logger.warn(`[CallReportCollector] Server error posting report (attempt ${attempt}, status: ${res.status})`);
+        logger.warn(
+          `[CallReportCollector] Server error posting report (attempt ${attempt}, status: ${res.status})`,
+        );
       } catch (error) {
         logger.warn(`[CallReportCollector] Error posting report (attempt ${attempt}):`, error);
       }

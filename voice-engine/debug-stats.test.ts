@@ -16,10 +16,24 @@ afterEach(() => {
 const STATS = [
   { id: 'IA1', type: 'inbound-rtp', kind: 'audio', timestamp: 2_000, packetsReceived: 50 },
   { id: 'IV1', type: 'inbound-rtp', kind: 'video', timestamp: 2_000, packetsReceived: 9 },
-  { id: 'OA1', type: 'outbound-rtp', kind: 'audio', timestamp: 2_000, packetsSent: 40, mediaSourceId: 'S1' },
+  {
+    id: 'OA1',
+    type: 'outbound-rtp',
+    kind: 'audio',
+    timestamp: 2_000,
+    packetsSent: 40,
+    mediaSourceId: 'S1',
+  },
   { id: 'OV1', type: 'outbound-rtp', kind: 'video', timestamp: 2_000, packetsSent: 4 },
   { id: 'S1', type: 'media-source', kind: 'audio', timestamp: 2_000, audioLevel: 0.2 },
-  { id: 'CP1', type: 'candidate-pair', timestamp: 2_000, localCandidateId: 'L1', remoteCandidateId: 'R1', state: 'succeeded' },
+  {
+    id: 'CP1',
+    type: 'candidate-pair',
+    timestamp: 2_000,
+    localCandidateId: 'L1',
+    remoteCandidateId: 'R1',
+    state: 'succeeded',
+  },
   { id: 'L1', type: 'local-candidate', timestamp: 2_000, address: '127.0.0.1' },
   { id: 'R1', type: 'remote-candidate', timestamp: 2_000, address: '127.0.0.2' },
   { id: 'T01', type: 'transport', timestamp: 2_000, selectedCandidatePairId: 'CP1' },
@@ -31,10 +45,16 @@ describe('statistics snapshot', () => {
     const { data, statsObject } = buildStatsSnapshot(statsMap(STATS));
     expect(Object.keys(statsObject).sort()).toEqual(['CP1', 'IA1', 'L1', 'OA1', 'R1', 'S1', 'T01']);
     expect(data.audio.inbound).toEqual([expect.objectContaining({ id: 'IA1', timestamp: 2 })]);
-    expect(data.audio.outbound[0].track).toEqual(expect.objectContaining({ id: 'S1', audioLevel: 0.2 }));
+    expect(data.audio.outbound[0].track).toEqual(
+      expect.objectContaining({ id: 'S1', audioLevel: 0.2 }),
+    );
     expect(statsObject.OA1.track).toEqual(data.audio.outbound[0].track);
     expect(data.connection).toEqual(
-      expect.objectContaining({ id: 'CP1', local: expect.objectContaining({ id: 'L1' }), remote: expect.objectContaining({ id: 'R1' }) }),
+      expect.objectContaining({
+        id: 'CP1',
+        local: expect.objectContaining({ id: 'L1' }),
+        remote: expect.objectContaining({ id: 'R1' }),
+      }),
     );
   });
 
@@ -69,12 +89,16 @@ function setup(overrides: Partial<PeerConnectionLike> = {}) {
     peerId: 'call-1',
     connectionId: null,
     peerConnection: pc,
-    iceServers: [{ urls: 'turn:turn.example:3478', username: 'u', credential: 'secret-pass' }, { urls: 'stun:s' }],
+    iceServers: [
+      { urls: 'turn:turn.example:3478', username: 'u', credential: 'secret-pass' },
+      { urls: 'stun:s' },
+    ],
   });
   return { sent, connection, pc, reporter };
 }
 
-const types = (sent: KorvanMessage[]) => sent.map((m) => (m.debug_report_data as any)?.event ?? m.type);
+const types = (sent: KorvanMessage[]) =>
+  sent.map((m) => (m.debug_report_data as any)?.event ?? m.type);
 
 describe('debug statistics reporter', () => {
   it('starts once, reports peer events, a snapshot every 2 s, and stops', async () => {
@@ -83,7 +107,11 @@ describe('debug statistics reporter', () => {
     reporter.startStats();
     reporter.startStats();
     reporter.onIceGatheringStateChange('GATHERING');
-    reporter.onIceCandidate({ candidate: 'candidate:1 1 udp 1 1.2.3.4 5 typ host ufrag abcd', sdpMid: '0', sdpMLineIndex: 0 });
+    reporter.onIceCandidate({
+      candidate: 'candidate:1 1 udp 1 1.2.3.4 5 typ host ufrag abcd',
+      sdpMid: '0',
+      sdpMLineIndex: 0,
+    });
     reporter.onIceCandidate(null);
     await jest.advanceTimersByTimeAsync(4_000);
     reporter.stopStats();
@@ -101,7 +129,9 @@ describe('debug statistics reporter', () => {
     const ids = new Set(sent.map((m) => m.debug_report_id));
     expect(ids).toEqual(new Set([reporter.getDebugStatsId()]));
     const add = sent[1].debug_report_data as any;
-    expect(add).toEqual(expect.objectContaining({ tag: 'peer', peerId: 'call-1', connectionId: 'call-1' }));
+    expect(add).toEqual(
+      expect.objectContaining({ tag: 'peer', peerId: 'call-1', connectionId: 'call-1' }),
+    );
     expect(add.data.peerConfiguration.iceServers).toEqual([
       { urls: 'turn:turn.example:3478', username: 'u' },
       { urls: 'stun:s', username: '' },
@@ -112,18 +142,29 @@ describe('debug statistics reporter', () => {
   });
 
   it('logs a failed snapshot and tries again on the next tick', async () => {
-    const getStats = jest.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(statsMap(STATS));
+    const getStats = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('boom'))
+      .mockResolvedValue(statsMap(STATS));
     const { sent, reporter } = setup({ getStats });
     reporter.startStats();
     await jest.advanceTimersByTimeAsync(4_000);
     expect(types(sent).filter((t) => t === 'stats')).toHaveLength(1);
-    expect(platform.logs.some((l) => l.text.startsWith('[WebRTCReporter] Error collecting stats:'))).toBe(true);
+    expect(
+      platform.logs.some((l) => l.text.startsWith('[WebRTCReporter] Error collecting stats:')),
+    ).toBe(true);
     reporter.stopStats();
   });
 
   it.each([
-    ['its peer was closed', (s: ReturnType<typeof setup>) => Object.assign(s.pc, { signalingState: 'closed' })],
-    ['its socket is gone', (s: ReturnType<typeof setup>) => Object.assign(s.connection, { isConnected: false })],
+    [
+      'its peer was closed',
+      (s: ReturnType<typeof setup>) => Object.assign(s.pc, { signalingState: 'closed' }),
+    ],
+    [
+      'its socket is gone',
+      (s: ReturnType<typeof setup>) => Object.assign(s.connection, { isConnected: false }),
+    ],
   ])('stops by itself when %s, without writing to a closed socket', async (_name, end) => {
     const s = setup();
     s.reporter.startStats();

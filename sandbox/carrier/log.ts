@@ -51,12 +51,17 @@ export function matches(entry: LogEntry, match: LogMatch): boolean {
 export class TrafficLog {
   private entries: LogEntry[] = [];
   private seq = 0;
-  private waiters = new Set<{ match: LogMatch; resolve: (entry: LogEntry | null) => void; timer: ReturnType<typeof setTimeout> }>();
+  private waiters = new Set<{
+    match: LogMatch;
+    resolve: (entry: LogEntry | null) => void;
+    timer: ReturnType<typeof setTimeout>;
+  }>();
 
   add(entry: Omit<LogEntry, 'seq' | 'at'>): LogEntry {
     const full: LogEntry = { seq: ++this.seq, at: Date.now(), ...entry };
     this.entries.push(full);
-    if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES);
+    if (this.entries.length > MAX_ENTRIES)
+      this.entries.splice(0, this.entries.length - MAX_ENTRIES);
     for (const waiter of [...this.waiters]) {
       if (matches(full, waiter.match)) {
         clearTimeout(waiter.timer);

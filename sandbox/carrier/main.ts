@@ -6,7 +6,9 @@ const port = Number(process.env.CARRIER_PORT ?? 4020);
 
 startCarrierStandIn({ host, port })
   .then((carrier) => {
-    console.log(`carrier stand-in  ${carrier.wsUrl}  (control ${carrier.httpUrl}/__control/log, far end ${carrier.httpUrl}/__farend)`);
+    console.log(
+      `carrier stand-in  ${carrier.wsUrl}  (control ${carrier.httpUrl}/__control/log, far end ${carrier.httpUrl}/__farend)`,
+    );
     const stop = () => {
       carrier.close().finally(() => process.exit(0));
     };

@@ -76,7 +76,7 @@ export const CANNED_OFFER_SDP = [
   '',
 ].join('\r\n');
 
-export const CANNED_ANSWER_SDP = CANNED_OFFER_SDP.replace('a=setup:actpass', 'a=setup:active').replace(
-  'a=ice-ufrag:sbx1',
-  'a=ice-ufrag:sbx2',
-);
+export const CANNED_ANSWER_SDP = CANNED_OFFER_SDP.replace(
+  'a=setup:actpass',
+  'a=setup:active',
+).replace('a=ice-ufrag:sbx1', 'a=ice-ufrag:sbx2');

@@ -84,7 +84,10 @@ async function logIn(socket: TestSocket, extra: { sessid?: string; fromPush?: bo
   await socket.next(isClientReadyEvent);
   const state = await socket.request(createGetGatewayStateMessage());
   expect(isValidGatewayStateResponse(state)).toBe(true);
-  return { sessid: state.result.sessid as string, callReportId: getCallReportIdFromGatewayState(state) };
+  return {
+    sessid: state.result.sessid as string,
+    callReportId: getCallReportIdFromGatewayState(state),
+  };
 }
 
 describe('carrier stand-in: login', () => {
@@ -109,7 +112,8 @@ describe('carrier stand-in: login', () => {
     const socket = await open();
     const reply = await socket.request(build());
     expect(isLoginSuccessResponse(reply)).toBe(accepted);
-    if (!accepted) expect(reply.error).toEqual(expect.objectContaining({ message: 'Authentication Required' }));
+    if (!accepted)
+      expect(reply.error).toEqual(expect.objectContaining({ message: 'Authentication Required' }));
   });
 
   it.each([
@@ -122,7 +126,9 @@ describe('carrier stand-in: login', () => {
     socket.send(login);
     await socket.next(isClientReadyEvent);
     await socket.next((m) => m.id === login.id);
-    const seen = socket.messages.map((m) => (m.id === login.id ? 'reply' : isClientReadyEvent(m) ? 'ready' : 'other'));
+    const seen = socket.messages.map((m) =>
+      m.id === login.id ? 'reply' : isClientReadyEvent(m) ? 'ready' : 'other',
+    );
     expect(seen.filter((s) => s !== 'other')).toEqual(order);
   });
 
@@ -143,16 +149,27 @@ describe('carrier stand-in: login', () => {
     expect(second.messages.every((m) => m.voice_sdk_id === 'pushed-server-7')).toBe(true);
     const clients = await control.get('/clients');
     expect(clients[clients.length - 1]).toEqual(
-      expect.objectContaining({ query: { voice_sdk_id: 'pushed-server-7' }, fromPush: true, offeredSessid: sessid }),
+      expect.objectContaining({
+        query: { voice_sdk_id: 'pushed-server-7' },
+        fromPush: true,
+        offeredSessid: sessid,
+      }),
     );
   });
 
   it('refuses call requests before login and unknown methods after it', async () => {
     const socket = await open();
-    const early = await socket.request(createModifyCallRequest({ sessionId: 'x', action: 'hold', callId: 'y' }));
+    const early = await socket.request(
+      createModifyCallRequest({ sessionId: 'x', action: 'hold', callId: 'y' }),
+    );
     expect(early.error.message).toBe('Authentication Required');
     await logIn(socket);
-    const unknown = await socket.request({ jsonrpc: '2.0', id: 'u1', method: 'korvan_rtc.nonsense', params: {} });
+    const unknown = await socket.request({
+      jsonrpc: '2.0',
+      id: 'u1',
+      method: 'korvan_rtc.nonsense',
+      params: {},
+    });
     expect(unknown.error.code).toBe(-32601);
   });
 
@@ -180,7 +197,9 @@ describe('carrier stand-in: keep-alive and controls', () => {
     const socket = await open();
     await logIn(socket);
     const id = await newestSocketId();
-    await control.post('/inject', { messages: ['{not json', { jsonrpc: '2.0', method: 'x.y', params: {} }] });
+    await control.post('/inject', {
+      messages: ['{not json', { jsonrpc: '2.0', method: 'x.y', params: {} }],
+    });
     await socket.next((m) => m === '{not json');
     const injected = await socket.next((m) => m?.method === 'x.y');
     expect(injected.voice_sdk_id).toBe('sandbox-voice-sdk-1');
@@ -188,13 +207,17 @@ describe('carrier stand-in: keep-alive and controls', () => {
     const waiting = control.post('/wait', { dir: 'in', method: 'custom.later', timeoutMs: 2000 });
     socket.send({ jsonrpc: '2.0', id: 'w1', method: 'custom.later', params: {} });
     expect(await waiting).toEqual(expect.objectContaining({ method: 'custom.later', socket: id }));
-    await expect(control.post('/wait', { method: 'never.sent', timeoutMs: 50 })).rejects.toThrow('408');
+    await expect(control.post('/wait', { method: 'never.sent', timeoutMs: 50 })).rejects.toThrow(
+      '408',
+    );
 
     const { cut } = await control.post('/cut', {});
     expect(cut).toEqual([id]);
     await socket.closed;
     const log = await control.get('/log');
-    expect(log.map((e: any) => e.note).filter(Boolean)).toEqual(expect.arrayContaining(['open', 'cut', 'closed']));
+    expect(log.map((e: any) => e.note).filter(Boolean)).toEqual(
+      expect.arrayContaining(['open', 'cut', 'closed']),
+    );
   });
 
   it.each([
@@ -211,7 +234,9 @@ describe('carrier stand-in: keep-alive and controls', () => {
     expect((await reply) !== null).toBe(arrives);
     if (arrives) expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     // The rule was for one reply only.
-    expect(isValidGatewayStateResponse(await socket.request(createGetGatewayStateMessage()))).toBe(true);
+    expect(isValidGatewayStateResponse(await socket.request(createGetGatewayStateMessage()))).toBe(
+      true,
+    );
   });
 });
 
@@ -221,7 +246,11 @@ function invite(sessid: string, callId: string) {
     sessionId: sessid,
     attach: false,
     callId,
-    callOptions: { destinationNumber: '+15550100002', callerIdNumber: '+15550100003', callerIdName: 'Shop' },
+    callOptions: {
+      destinationNumber: '+15550100002',
+      callerIdNumber: '+15550100003',
+      callerIdName: 'Shop',
+    },
   });
 }
 
@@ -242,30 +271,53 @@ describe('carrier stand-in: calls', () => {
     expect(isAnswerEvent(answer)).toBe(true);
     expect(answer.params.sdp).toBeUndefined();
 
-    const hold = await socket.request(createModifyCallRequest({ sessionId: sessid, action: 'hold', callId }));
+    const hold = await socket.request(
+      createModifyCallRequest({ sessionId: sessid, action: 'hold', callId }),
+    );
     expect(isModifyCallAnswer(hold)).toBe(true);
     expect(hold.result).toEqual(expect.objectContaining({ action: 'hold', holdState: 'held' }));
-    const unhold = await socket.request(createModifyCallRequest({ sessionId: sessid, action: 'unhold', callId }));
+    const unhold = await socket.request(
+      createModifyCallRequest({ sessionId: sessid, action: 'unhold', callId }),
+    );
     expect(unhold.result.holdState).toBe('active');
-    const tones = await socket.request(createDTMFRequest({ digits: '12#', sessionId: sessid, callId }));
+    const tones = await socket.request(
+      createDTMFRequest({ digits: '12#', sessionId: sessid, callId }),
+    );
     expect(isDTMFResponse(tones)).toBe(true);
 
     socket.send(
-      createHangupRequest({ cause: 'USER_BUSY', causeCode: 17, sessionId: sessid, callId, korvanLegId: null, korvanSessionId: null }),
+      createHangupRequest({
+        cause: 'USER_BUSY',
+        causeCode: 17,
+        sessionId: sessid,
+        callId,
+        korvanLegId: null,
+        korvanSessionId: null,
+      }),
     );
     await control.post('/wait', { note: 'call-ended-by-client', timeoutMs: 2000 });
     const [call] = await control.get('/calls');
-    expect(call).toEqual(expect.objectContaining({ state: 'ended', dtmf: ['12#'], clientCallId: 'client-made-id' }));
+    expect(call).toEqual(
+      expect.objectContaining({ state: 'ended', dtmf: ['12#'], clientCallId: 'client-made-id' }),
+    );
   });
 
   it('rings the client with caller id, takes its answer, and hangs up from the far side', async () => {
     const socket = await open();
     const { sessid } = await logIn(socket);
-    const call = await control.post('/call/invite', { callerIdNumber: '+15550100009', callerIdName: 'Ada' });
+    const call = await control.post('/call/invite', {
+      callerIdNumber: '+15550100009',
+      callerIdName: 'Ada',
+    });
     const inv = await socket.method(KorvanRTCMethod.INVITE);
     expect(isInviteEvent(inv)).toBe(true);
     expect(inv.params).toEqual(
-      expect.objectContaining({ callID: call.id, caller_id_number: '+15550100009', caller_id_name: 'Ada', sdp: expect.stringContaining('m=audio') }),
+      expect.objectContaining({
+        callID: call.id,
+        caller_id_number: '+15550100009',
+        caller_id_name: 'Ada',
+        sdp: expect.stringContaining('m=audio'),
+      }),
     );
     await control.post('/call/bye', { callId: call.id, cause: 'NORMAL_CLEARING' });
     expect(isByeEvent(await socket.method(KorvanRTCMethod.BYE))).toBe(true);
@@ -294,7 +346,9 @@ describe('carrier stand-in: calls', () => {
     expect(answered.result).toEqual(expect.objectContaining({ callID: call.id }));
     expect(fresh.messages.some((m) => m.method === KorvanRTCMethod.ATTACH)).toBe(false);
     const [state] = await control.get('/calls');
-    expect(state).toEqual(expect.objectContaining({ state: 'active', attaches: 1, socket: secondId }));
+    expect(state).toEqual(
+      expect.objectContaining({ state: 'active', attaches: 1, socket: secondId }),
+    );
   });
 });
 
@@ -306,7 +360,11 @@ describe('carrier stand-in: call reports', () => {
     const post = (reportId: string) =>
       fetch(`${carrier.httpUrl}/call_report`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'x-call-report-id': reportId, 'x-call-id': 'call-1' },
+        headers: {
+          'Content-Type': 'application/json',
+          'x-call-report-id': reportId,
+          'x-call-id': 'call-1',
+        },
         body: JSON.stringify({ summary: { callId: 'call-1' }, stats: [], logs: [] }),
       }).then((r) => r.status);
     expect(await post(String(callReportId))).toBe(503);
@@ -314,6 +372,11 @@ describe('carrier stand-in: call reports', () => {
     expect(await post(String(callReportId))).toBe(200);
     expect(await post('unknown-report-id')).toBe(400);
     const reports = await control.get('/call-reports');
-    expect(reports.map((r: any) => r.headers['x-call-id'])).toEqual(['call-1', 'call-1', 'call-1', 'call-1']);
+    expect(reports.map((r: any) => r.headers['x-call-id'])).toEqual([
+      'call-1',
+      'call-1',
+      'call-1',
+      'call-1',
+    ]);
   });
 });

@@ -179,7 +179,9 @@ function num(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-export async function startCarrierStandIn(opts: { port?: number; host?: string } = {}): Promise<CarrierStandIn> {
+export async function startCarrierStandIn(
+  opts: { port?: number; host?: string } = {},
+): Promise<CarrierStandIn> {
   const host = opts.host ?? '127.0.0.1';
   const log = new TrafficLog();
   let settings: CarrierSettings = { ...DEFAULT_SETTINGS };
@@ -209,7 +211,14 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
 
   function rawSend(client: Client, message: unknown, replyTo?: string) {
     if (!client.open || client.ws.readyState !== WebSocket.OPEN) {
-      log.add({ socket: client.id, dir: 'event', note: 'dropped-send', message, ...describe(message), replyTo });
+      log.add({
+        socket: client.id,
+        dir: 'event',
+        note: 'dropped-send',
+        message,
+        ...describe(message),
+        replyTo,
+      });
       return;
     }
     const payload = typeof message === 'string' ? message : JSON.stringify(message);
@@ -230,10 +239,24 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
         if (rule.times <= 0) rules = rules.filter((r) => r !== rule);
       }
       if (rule.action === 'withhold') {
-        log.add({ socket: client.id, dir: 'event', note: 'withheld', message: stamped, ...describe(stamped), replyTo });
+        log.add({
+          socket: client.id,
+          dir: 'event',
+          note: 'withheld',
+          message: stamped,
+          ...describe(stamped),
+          replyTo,
+        });
         return;
       }
-      log.add({ socket: client.id, dir: 'event', note: 'delayed', message: stamped, ...describe(stamped), replyTo });
+      log.add({
+        socket: client.id,
+        dir: 'event',
+        note: 'delayed',
+        message: stamped,
+        ...describe(stamped),
+        replyTo,
+      });
       later(rule.ms, () => rawSend(client, stamped, replyTo));
       return;
     }
@@ -247,7 +270,12 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
 
   function replyError(client: Client, request: JsonObject, code: number, message: string) {
     const method = typeof request.method === 'string' ? request.method : '';
-    send(client, { jsonrpc: '2.0', id: request.id ?? null, error: { code, message } }, method, method);
+    send(
+      client,
+      { jsonrpc: '2.0', id: request.id ?? null, error: { code, message } },
+      method,
+      method,
+    );
   }
 
   function request(client: Client, method: string, params: JsonObject) {
@@ -256,7 +284,13 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
 
   function sendFar(message: JsonObject) {
     if (!farEnd || farEnd.readyState !== WebSocket.OPEN) return false;
-    log.add({ socket: 'far-end', dir: 'out', message, type: String(message.type), callId: text(message.callId) });
+    log.add({
+      socket: 'far-end',
+      dir: 'out',
+      message,
+      type: String(message.type),
+      callId: text(message.callId),
+    });
     farEnd.send(JSON.stringify(message));
     return true;
   }
@@ -269,7 +303,9 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
     return calls.get(key);
   }
 
-  function newCall(init: Partial<CallRecord> & Pick<CallRecord, 'direction' | 'sessid'>): CallRecord {
+  function newCall(
+    init: Partial<CallRecord> & Pick<CallRecord, 'direction' | 'sessid'>,
+  ): CallRecord {
     const call: CallRecord = {
       id: randomUUID(),
       socket: null,
@@ -296,11 +332,21 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
     return call.socket ? clients.get(call.socket) : undefined;
   }
 
-  function endCall(call: CallRecord, by: 'client' | 'far-end' | 'control' | 'timeout', bye?: JsonObject) {
+  function endCall(
+    call: CallRecord,
+    by: 'client' | 'far-end' | 'control' | 'timeout',
+    bye?: JsonObject,
+  ) {
     if (call.state === 'ended') return;
     call.state = 'ended';
     if (call.dropTimer) clearTimeout(call.dropTimer);
-    log.add({ socket: call.socket ?? 'http', dir: 'event', note: `call-ended-by-${by}`, message: { callId: call.id }, callId: call.id });
+    log.add({
+      socket: call.socket ?? 'http',
+      dir: 'event',
+      note: `call-ended-by-${by}`,
+      message: { callId: call.id },
+      callId: call.id,
+    });
     if (by !== 'far-end' && call.farEnd) sendFar({ type: 'bye', callId: call.id });
     if (by !== 'client') {
       const client = clientOf(call);
@@ -322,7 +368,13 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
       if (call.socket !== client.id || call.state === 'ended') continue;
       call.state = 'dropped';
       call.socket = null;
-      log.add({ socket: client.id, dir: 'event', note: 'call-dropped', message: { callId: call.id }, callId: call.id });
+      log.add({
+        socket: client.id,
+        dir: 'event',
+        note: 'call-dropped',
+        message: { callId: call.id },
+        callId: call.id,
+      });
       if (call.dropTimer) clearTimeout(call.dropTimer);
       call.dropTimer = later(settings.droppedCallTimeoutMs, () => {
         if (call.state === 'dropped') endCall(call, 'timeout');
@@ -393,7 +445,8 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
     if (settings.earlyMedia) sendEarlyMedia(call, call.farSdp ?? CANNED_ANSWER_SDP);
     if (settings.autoAnswerMs !== null) {
       later(settings.autoAnswerMs, () => {
-        if (call.state === 'ringing' || call.state === 'early') sendAnswer(call, settings.answerWithSdp);
+        if (call.state === 'ringing' || call.state === 'early')
+          sendAnswer(call, settings.answerWithSdp);
       });
     }
   }
@@ -483,7 +536,16 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
         : settings.sipLogin !== null &&
           login.login === settings.sipLogin.login &&
           login.password === settings.sipLogin.password;
-    log.add({ socket: client.id, dir: 'event', note: accepted ? 'login-accepted' : 'login-refused', message: { fromPush: login.fromPush, attachCall: login.attachCall, sessid: login.sessid ?? null } });
+    log.add({
+      socket: client.id,
+      dir: 'event',
+      note: accepted ? 'login-accepted' : 'login-refused',
+      message: {
+        fromPush: login.fromPush,
+        attachCall: login.attachCall,
+        sessid: login.sessid ?? null,
+      },
+    });
     if (!accepted) {
       replyError(client, message, -32000, 'Authentication Required');
       return;
@@ -495,7 +557,12 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
     const sessid = client.sessid;
     const ready = () => send(client, createClientReadyEvent(sessid), METHOD.CLIENT_READY);
     if (settings.clientReadyBeforeLoginReply) ready();
-    send(client, createLoginSuccessReply(message.id as MessageId, sessid), METHOD.LOGIN, METHOD.LOGIN);
+    send(
+      client,
+      createLoginSuccessReply(message.id as MessageId, sessid),
+      METHOD.LOGIN,
+      METHOD.LOGIN,
+    );
     if (!settings.clientReadyBeforeLoginReply) ready();
     startPings(client);
   }
@@ -514,7 +581,11 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
     if (!client.login?.attachCall) return;
     // Re-attach this session's live calls that lost their socket (or sit on an older one).
     const live = [...calls.values()].filter(
-      (c) => c.sessid === client.sessid && c.state !== 'ended' && c.socket !== client.id && c.state !== 'inviting',
+      (c) =>
+        c.sessid === client.sessid &&
+        c.state !== 'ended' &&
+        c.socket !== client.id &&
+        c.state !== 'inviting',
     );
     for (const call of live) {
       const old = call.socket ? clients.get(call.socket) : undefined;
@@ -544,12 +615,18 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
       farEnd: farEnd !== null,
     });
     reply(client, message, { callID: call.id, sessid: client.sessid, message: 'CALL CREATED' });
-    if (call.farEnd && sendFar({ type: 'offer', callId: call.id, sdp: call.clientSdp ?? '' })) return;
+    if (call.farEnd && sendFar({ type: 'offer', callId: call.id, sdp: call.clientSdp ?? '' }))
+      return;
     call.farEnd = false;
     progressOutbound(call);
   }
 
-  function handleClientAnswer(client: Client, message: JsonObject, params: JsonObject, attach: boolean) {
+  function handleClientAnswer(
+    client: Client,
+    message: JsonObject,
+    params: JsonObject,
+    attach: boolean,
+  ) {
     const call = findCall(callIdOf(params));
     if (!call || call.state === 'ended') {
       replyError(client, message, -32002, 'CALL DOES NOT EXIST');
@@ -558,8 +635,13 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
     call.socket = client.id;
     call.state = 'active';
     call.clientSdp = text(params.sdp);
-    reply(client, message, { method: attach ? METHOD.ATTACH : METHOD.ANSWER, callID: call.id, sessid: client.sessid });
-    if (call.farEnd && call.clientSdp) sendFar({ type: 'answer', callId: call.id, sdp: call.clientSdp });
+    reply(client, message, {
+      method: attach ? METHOD.ATTACH : METHOD.ANSWER,
+      callID: call.id,
+      sessid: client.sessid,
+    });
+    if (call.farEnd && call.clientSdp)
+      sendFar({ type: 'answer', callId: call.id, sdp: call.clientSdp });
   }
 
   function handleModify(client: Client, message: JsonObject, params: JsonObject) {
@@ -626,7 +708,11 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
       case METHOD.BYE: {
         const call = findCall(callIdOf(params));
         if (call) endCall(call, 'client');
-        reply(client, message, { callID: call?.id ?? callIdOf(params) ?? null, sessid: client.sessid, message: 'CALL ENDED' });
+        reply(client, message, {
+          callID: call?.id ?? callIdOf(params) ?? null,
+          sessid: client.sessid,
+          message: 'CALL ENDED',
+        });
         return;
       }
       case METHOD.MODIFY:
@@ -641,7 +727,13 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
         if (call?.farEnd) {
           sendFar(
             message.method === METHOD.CANDIDATE
-              ? { type: 'candidate', callId: call.id, candidate: params.candidate, sdpMid: params.sdpMid, sdpMLineIndex: params.sdpMLineIndex }
+              ? {
+                  type: 'candidate',
+                  callId: call.id,
+                  candidate: params.candidate,
+                  sdpMid: params.sdpMid,
+                  sdpMLineIndex: params.sdpMLineIndex,
+                }
               : { type: 'endOfCandidates', callId: call.id },
           );
         }
@@ -668,11 +760,18 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
       return;
     }
     if (!isObject(message)) return;
-    log.add({ socket: 'far-end', dir: 'in', message, type: text(message.type), callId: text(message.callId) });
+    log.add({
+      socket: 'far-end',
+      dir: 'in',
+      message,
+      type: text(message.type),
+      callId: text(message.callId),
+    });
     const call = findCall(message.callId);
     switch (message.type) {
       case 'offer': {
-        const waiter = typeof message.callId === 'string' ? farOffers.get(message.callId) : undefined;
+        const waiter =
+          typeof message.callId === 'string' ? farOffers.get(message.callId) : undefined;
         waiter?.(text(message.sdp) ?? null);
         return;
       }
@@ -694,7 +793,8 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
       }
       case 'endOfCandidates': {
         const client = call && clientOf(call);
-        if (call && client) request(client, METHOD.END_OF_CANDIDATES, { dialogParams: { callID: call.id } });
+        if (call && client)
+          request(client, METHOD.END_OF_CANDIDATES, { dialogParams: { callID: call.id } });
         return;
       }
       case 'bye':
@@ -712,20 +812,35 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
       return client;
     }
     const open = [...clients.values()].filter((c) => c.open);
-    const wanted = typeof body.sessid === 'string' ? open.filter((c) => c.sessid === body.sessid) : open.filter((c) => c.sessid);
+    const wanted =
+      typeof body.sessid === 'string'
+        ? open.filter((c) => c.sessid === body.sessid)
+        : open.filter((c) => c.sessid);
     const client = wanted[wanted.length - 1];
     if (!client) throw new HttpError(409, 'no logged-in client socket');
     return client;
   }
 
   function pickCall(body: JsonObject): CallRecord {
-    const call = typeof body.callId === 'string' ? findCall(body.callId) : [...calls.values()].filter((c) => c.state !== 'ended').pop();
+    const call =
+      typeof body.callId === 'string'
+        ? findCall(body.callId)
+        : [...calls.values()].filter((c) => c.state !== 'ended').pop();
     if (!call) throw new HttpError(404, 'no such call');
     return call;
   }
 
   function describeClient(c: Client) {
-    return { id: c.id, open: c.open, sessid: c.sessid ?? null, voiceSdkId: c.voiceSdkId, query: c.query, fromPush: c.login?.fromPush ?? false, attachCall: c.login?.attachCall ?? false, offeredSessid: c.login?.sessid ?? null };
+    return {
+      id: c.id,
+      open: c.open,
+      sessid: c.sessid ?? null,
+      voiceSdkId: c.voiceSdkId,
+      query: c.query,
+      fromPush: c.login?.fromPush ?? false,
+      attachCall: c.login?.attachCall ?? false,
+      offeredSessid: c.login?.sessid ?? null,
+    };
   }
 
   function describeCall(c: CallRecord) {
@@ -738,7 +853,13 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
     client.ws.terminate();
   }
 
-  async function control(method: string, route: string, req: http.IncomingMessage, res: http.ServerResponse, query: URLSearchParams) {
+  async function control(
+    method: string,
+    route: string,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    query: URLSearchParams,
+  ) {
     const body = method === 'POST' ? await readJson(req) : {};
     const key = `${method} ${route}`;
     switch (key) {
@@ -765,7 +886,8 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
           next[name] = value;
         }
         settings = next as CarrierSettings;
-        if ('pingIntervalMs' in body) for (const client of clients.values()) if (client.sessid) startPings(client);
+        if ('pingIntervalMs' in body)
+          for (const client of clients.values()) if (client.sessid) startPings(client);
         return sendJson(res, 200, settings);
       }
       case 'GET /log':
@@ -773,7 +895,15 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
       case 'POST /wait': {
         const timeoutMs = Math.min(num(body.timeoutMs, 10_000), 120_000);
         const match: LogMatch = {};
-        for (const name of ['socket', 'dir', 'method', 'replyTo', 'type', 'callId', 'note'] as const) {
+        for (const name of [
+          'socket',
+          'dir',
+          'method',
+          'replyTo',
+          'type',
+          'callId',
+          'note',
+        ] as const) {
           if (typeof body[name] === 'string') match[name] = body[name] as never;
         }
         if (typeof body.afterSeq === 'number') match.afterSeq = body.afterSeq;
@@ -785,16 +915,22 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
       case 'GET /calls':
         return sendJson(res, 200, [...calls.values()].map(describeCall));
       case 'POST /cut': {
-        const targets = body.all === true ? [...clients.values()].filter((c) => c.open) : [pickClient(body)];
+        const targets =
+          body.all === true ? [...clients.values()].filter((c) => c.open) : [pickClient(body)];
         targets.forEach(cut);
         return sendJson(res, 200, { cut: targets.map((c) => c.id) });
       }
       case 'POST /inject': {
         const client = pickClient(body);
-        const list: unknown[] = Array.isArray(body.messages) ? body.messages : 'message' in body ? [body.message] : [];
+        const list: unknown[] = Array.isArray(body.messages)
+          ? body.messages
+          : 'message' in body
+            ? [body.message]
+            : [];
         for (const item of list) {
           if (typeof item === 'string') rawSend(client, item);
-          else if (isObject(item) && body.stamp !== false) send(client, item, String(item.method ?? ''));
+          else if (isObject(item) && body.stamp !== false)
+            send(client, item, String(item.method ?? ''));
           else rawSend(client, item);
         }
         return sendJson(res, 200, { sent: list.length, socket: client.id });
@@ -812,7 +948,12 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
           return sendJson(res, 200, rules);
         }
         const action = body.action === 'delay' ? 'delay' : 'withhold';
-        rules.push({ method: ruleMethod, action, ms: num(body.ms, 0), times: typeof body.times === 'number' ? body.times : null });
+        rules.push({
+          method: ruleMethod,
+          action,
+          ms: num(body.ms, 0),
+          times: typeof body.times === 'number' ? body.times : null,
+        });
         return sendJson(res, 200, rules);
       }
       case 'POST /call/invite': {
@@ -827,9 +968,10 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
       }
       case 'POST /call/media': {
         const call = pickCall(body);
-        const sdp = body.sdp === true ? call.farSdp ?? CANNED_ANSWER_SDP : text(body.sdp);
+        const sdp = body.sdp === true ? (call.farSdp ?? CANNED_ANSWER_SDP) : text(body.sdp);
         const media: JsonObject = {};
-        for (const name of ['audio', 'video', 'target'] as const) if (name in body) media[name] = body[name];
+        for (const name of ['audio', 'video', 'target'] as const)
+          if (name in body) media[name] = body[name];
         sendEarlyMedia(call, sdp, media);
         return sendJson(res, 200, describeCall(call));
       }
@@ -844,7 +986,9 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
         return sendJson(res, 200, describeCall(call));
       }
       case 'POST /call-report/statuses': {
-        const statuses = Array.isArray(body.statuses) ? body.statuses.filter((s): s is number => typeof s === 'number') : [];
+        const statuses = Array.isArray(body.statuses)
+          ? body.statuses.filter((s): s is number => typeof s === 'number')
+          : [];
         reportStatuses = statuses;
         return sendJson(res, 200, { statuses });
       }
@@ -874,12 +1018,28 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
       'x-voice-sdk-id': header('x-voice-sdk-id'),
     };
     const scripted = reportStatuses.shift();
-    const valid = typeof body === 'object' && body !== null && !!headers['x-call-report-id'] && issuedReportIds.has(headers['x-call-report-id']);
+    const valid =
+      typeof body === 'object' &&
+      body !== null &&
+      !!headers['x-call-report-id'] &&
+      issuedReportIds.has(headers['x-call-report-id']);
     const status = scripted ?? (valid ? 200 : 400);
     reports.push({ at: Date.now(), status, headers, body });
-    log.add({ socket: 'http', dir: 'in', note: 'call-report', message: { status, headers }, callId: headers['x-call-id'] });
+    log.add({
+      socket: 'http',
+      dir: 'in',
+      note: 'call-report',
+      message: { status, headers },
+      callId: headers['x-call-id'],
+    });
     res.writeHead(status, { 'Content-Type': 'application/json', ...CORS });
-    res.end(JSON.stringify(status < 300 ? { ok: true } : { error: status === 400 ? 'invalid report' : 'scripted failure' }));
+    res.end(
+      JSON.stringify(
+        status < 300
+          ? { ok: true }
+          : { error: status === 400 ? 'invalid report' : 'scripted failure' },
+      ),
+    );
   }
 
   // ---- HTTP + WebSocket plumbing --------------------------------------------
@@ -899,7 +1059,10 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
         return;
       }
       if (url.pathname === '/__farend' && method === 'GET') {
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.writeHead(200, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
         res.end(FAR_END_PAGE);
         return;
       }
@@ -947,7 +1110,12 @@ export async function startCarrierStandIn(opts: { port?: number; host?: string }
       open: true,
     };
     clients.set(client.id, client);
-    log.add({ socket: client.id, dir: 'event', note: 'open', message: { path: url.pathname, query } });
+    log.add({
+      socket: client.id,
+      dir: 'event',
+      note: 'open',
+      message: { path: url.pathname, query },
+    });
     ws.on('message', (data) => {
       try {
         handleClientMessage(client, data);
