@@ -3,24 +3,11 @@
 // next to the signalling endpoint.
 import { isLoopbackHost } from './endpoint';
 import { logger } from './logger';
+import { type CallReportConfig, DEFAULT_CALL_REPORT_CONFIG } from './options';
 import { getVoicePlatform } from './platform/registry';
 import type { PeerConnectionLike, TimerHandle } from './platform/types';
 
-export type CallReportLogLevel = 'debug' | 'info' | 'warn' | 'error';
-
-export type CallReportConfig = {
-  enableCallReports: boolean;
-  callReportInterval: number;
-  callReportLogLevel: CallReportLogLevel | string;
-  callReportMaxLogEntries: number;
-};
-
-export const DEFAULT_CALL_REPORT_CONFIG: CallReportConfig = Object.freeze({
-  enableCallReports: false,
-  callReportInterval: 5,
-  callReportLogLevel: 'debug',
-  callReportMaxLogEntries: 1000,
-});
+export { type CallReportConfig, DEFAULT_CALL_REPORT_CONFIG };
 
 export const MAX_SAMPLES = 360;
 export const SEGMENT_SAMPLE_THRESHOLD = 300;

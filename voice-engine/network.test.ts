@@ -1,0 +1,197 @@
+import EventEmitter from 'eventemitter3';
+
+import { KorvanRTCMethod } from './messages';
+import { NetworkWatcher, type NetworkCall, type NetworkHost } from './network';
+import { installVoicePlatform } from './platform/registry';
+import { installFakePlatform, type FakePlatform } from './testing';
+
+let platform: FakePlatform;
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
+  platform = installFakePlatform();
+});
+afterEach(() => {
+  platform.restore();
+  jest.useRealTimers();
+});
+
+type TestCall = NetworkCall & { disposed: number; statsStopped: number };
+
+function testCall(callId: string, state = 'active'): TestCall {
+  const c: TestCall = {
+    callId,
+    state,
+    disposed: 0,
+    statsStopped: 0,
+    setDropped: () => {
+      c.state = 'dropped';
+    },
+    disposePeer: () => {
+      c.disposed += 1;
+    },
+    stopDebugStats: () => {
+      c.statsStopped += 1;
+    },
+    hangup: () => {
+      c.state = 'ended';
+      host.calls.delete(callId);
+    },
+  };
+  return c;
+}
+
+class TestHost extends EventEmitter implements NetworkHost {
+  calls = new Map<string, NetworkCall>();
+  sessionId: string | null = 'sess-1';
+  sent: any[] = [];
+  connection = { send: (m: unknown) => this.sent.push(m) };
+  disconnects: boolean[] = [];
+  connect = jest.fn(async () => {
+    this.emit('korvan.client.ready');
+  });
+  disconnect(forReconnection = false) {
+    this.disconnects.push(forReconnection);
+  }
+}
+
+let host: TestHost;
+let errors: unknown[];
+
+async function started(calls: TestCall[] = []) {
+  host = new TestHost();
+  errors = [];
+  host.on('korvan.client.error', (e) => errors.push(e));
+  for (const c of calls) host.calls.set(c.callId, c);
+  const watcher = new NetworkWatcher(host);
+  watcher.start();
+  await jest.advanceTimersByTimeAsync(0); // the first state query answers
+  return watcher;
+}
+
+const wifi = { type: 'wifi', isConnected: true, isInternetReachable: true };
+const cellular = { type: 'cellular', isConnected: true, isInternetReachable: true };
+const offline = { type: 'none', isConnected: false, isInternetReachable: false };
+
+describe('network loss and reconnection', () => {
+  it('on a change to another reachable network drops the call, then connects again 1500 ms later', async () => {
+    const c = testCall('call-1');
+    const watcher = await started([c]);
+    platform.network.report(cellular);
+    expect(c.state).toBe('dropped');
+    expect(host.disconnects).toEqual([true]);
+    expect([c.disposed, c.statsStopped]).toEqual([1, 1]);
+    expect(watcher.reconnecting).toBe(true);
+    await jest.advanceTimersByTimeAsync(1499);
+    expect(host.connect).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(host.connect).toHaveBeenCalledTimes(1);
+    expect(watcher.lastNetworkType).toBe('cellular');
+  });
+
+  it('acts once on a loss reported twice and reconnects once when the network is back', async () => {
+    await started([testCall('call-1')]);
+    platform.network.report(offline);
+    platform.network.report(offline);
+    expect(host.disconnects).toEqual([true]);
+    platform.network.report(wifi);
+    platform.network.report(wifi);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(host.connect).toHaveBeenCalledTimes(1);
+  });
+
+  it('looks at the network again before the delayed reconnect', async () => {
+    await started([testCall('call-1')]);
+    platform.network.report(cellular);
+    platform.network.state = offline; // gone again, unreported yet
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(host.connect).not.toHaveBeenCalled();
+    platform.network.report(cellular);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(host.connect).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the login failed (nothing reported yet)', false],
+    ['the socket already reported its error', true],
+  ])(
+    'a failed reconnect reports one client error when %s and ends dropped calls at once',
+    async (_name, socketError) => {
+      const c = testCall('call-1');
+      await started([c]);
+      host.connect.mockImplementationOnce(async () => {
+        if (socketError) host.emit('korvan.client.error', new Error('WebSocket closed'));
+        throw new Error('Login failed. Please check your credentials and try again.');
+      });
+      platform.network.report(offline);
+      platform.network.report(wifi);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(errors).toHaveLength(1);
+      expect(c.state).toBe('ended');
+      expect(host.calls.size).toBe(0);
+    },
+  );
+
+  it('ends a dropped call the server has not attached 10 s after ready, and keeps the re-attached one', async () => {
+    const gone = testCall('gone');
+    const back = testCall('back');
+    const watcher = await started([gone, back]);
+    platform.network.report(offline);
+    platform.network.report(wifi);
+    await jest.advanceTimersByTimeAsync(0);
+    // The server attaches "back": a new call takes the dropped one's place.
+    expect(watcher.shouldRefuseAttach('back')).toBe(false);
+    watcher.endReconnection();
+    host.calls.set('back', testCall('back', 'connecting'));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(gone.state).toBe('dropped');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(gone.state).toBe('ended');
+    expect([...host.calls.keys()]).toEqual(['back']);
+    // Should the server attach the given-up call later, it is refused.
+    expect(watcher.shouldRefuseAttach('gone')).toBe(true);
+  });
+
+  it('refuses with a bye an attach for a call the user hung up while it was dropped', async () => {
+    const c = testCall('hung-up');
+    const watcher = await started([c]);
+    platform.network.report(offline);
+    c.hangup();
+    expect(watcher.shouldRefuseAttach('hung-up')).toBe(true);
+    expect(watcher.shouldRefuseAttach('never-seen')).toBe(false);
+    watcher.refuseAttach({
+      method: KorvanRTCMethod.ATTACH,
+      params: { callID: 'hung-up', korvan_leg_id: 'leg-1' },
+    });
+    expect(host.sent).toEqual([
+      expect.objectContaining({
+        method: KorvanRTCMethod.BYE,
+        params: expect.objectContaining({
+          sessid: 'sess-1',
+          cause: 'USER_BUSY',
+          causeCode: 17,
+          dialogParams: expect.objectContaining({ callID: 'hung-up', korvanLegId: 'leg-1' }),
+        }),
+      }),
+    ]);
+  });
+
+  it('hears nothing after stop, and a pending delayed reconnect does nothing', async () => {
+    const watcher = await started([testCall('call-1')]);
+    platform.network.report(cellular);
+    watcher.stop();
+    await jest.advanceTimersByTimeAsync(2_000);
+    platform.network.report(offline);
+    platform.network.report(wifi);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(host.connect).not.toHaveBeenCalled();
+    expect(platform.network.subscribers).toBe(0);
+  });
+
+  it('runs without network handling when there is no monitor', async () => {
+    const restore = installVoicePlatform({ network: null });
+    const watcher = new NetworkWatcher(new TestHost());
+    watcher.start();
+    expect(platform.logs.some((l) => l.level === 'warn')).toBe(true);
+    restore();
+  });
+});
