@@ -26,6 +26,8 @@ export type CallReportConfig = {
   callReportMaxLogEntries: number;
 };
 
+export type CallReportConfigKeys = keyof CallReportConfig;
+
 export const DEFAULT_CALL_REPORT_CONFIG: CallReportConfig = {
   enableCallReports: false,
   callReportInterval: 5,

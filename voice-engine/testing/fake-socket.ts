@@ -4,11 +4,14 @@ import { KorvanMessage } from '../messages/common';
 import { SocketListenerRegistry } from '../platform/standard';
 import { SignallingSocket, SocketEventKind, SocketListeners } from '../platform/types';
 
+// A promise job rather than queueMicrotask, so jest's fake timers cannot hold it back.
+const asap = (fn: () => void) => void Promise.resolve().then(fn);
+
 export type ServerScript = (message: KorvanMessage, socket: FakeSocket) => void;
 
 const later = (fn: () => void) =>
   new Promise<void>((resolve) => {
-    queueMicrotask(() => {
+    asap(() => {
       fn();
       resolve();
     });
@@ -56,7 +59,7 @@ export class FakeSocket implements SignallingSocket {
       return false;
     });
     const script = this.script;
-    if (script) queueMicrotask(() => script(message, this));
+    if (script) asap(() => script(message, this));
   }
 
   close(): void {

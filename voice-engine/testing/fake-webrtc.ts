@@ -11,6 +11,9 @@ import {
   WebRTCBoundary,
 } from '../platform/types';
 
+// A promise job rather than queueMicrotask, so jest's fake timers cannot hold it back.
+const asap = (fn: () => void) => void Promise.resolve().then(fn);
+
 export class FakeTrack implements MediaStreamTrackLike {
   enabled = true;
   stopped = false;
@@ -107,7 +110,7 @@ export class FakePeerConnection implements PeerConnectionLike {
     this.localDescription = { ...description };
     this.iceGatheringState = 'gathering';
     this.dispatch('icegatheringstatechange', {});
-    if (this.script.gatherAutomatically) queueMicrotask(() => this.gather());
+    if (this.script.gatherAutomatically) asap(() => this.gather());
   }
 
   /** Delivers the scripted candidates, then the end of gathering. */
@@ -134,7 +137,7 @@ export class FakePeerConnection implements PeerConnectionLike {
     this.remoteDescription = { ...description };
     if (this.script.remoteTrack) {
       const stream = new FakeMediaStream();
-      queueMicrotask(() => this.dispatch('track', { track: stream.tracks[0], streams: [stream] }));
+      asap(() => this.dispatch('track', { track: stream.tracks[0], streams: [stream] }));
     }
   }
 

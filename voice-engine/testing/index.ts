@@ -7,6 +7,7 @@ import { FakeNetwork } from './fake-network';
 import { FakeSocketFactory } from './fake-socket';
 import { FakeWebRTC } from './fake-webrtc';
 
+export * from './fake-carrier';
 export * from './fake-network';
 export * from './fake-socket';
 export * from './fake-webrtc';
