@@ -77,7 +77,12 @@ describe('trace log', () => {
 
 describe('console hook', () => {
   const printed: unknown[][] = [];
-  const original = { log: console.log, error: console.error, warn: console.warn, info: console.info };
+  const original = {
+    log: console.log,
+    error: console.error,
+    warn: console.warn,
+    info: console.info,
+  };
 
   beforeAll(() => {
     console.log = (...a: unknown[]) => printed.push(['log', ...a]);
