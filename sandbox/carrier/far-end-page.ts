@@ -109,13 +109,14 @@ export const FAR_END_PAGE = `<!doctype html>
     var entry = callId ? calls.get(callId) : Array.from(calls.values()).filter(function (c) { return !c.ended; }).pop();
     if (!entry) return null;
     var report = await entry.pc.getStats();
-    var out = { callId: entry.callId, packetsSent: 0, packetsReceived: 0, bytesSent: 0, bytesReceived: 0, audioLevel: null, connectionState: entry.pc.connectionState, ended: entry.ended, held: entry.held, dtmf: entry.dtmf.slice() };
+    var out = { callId: entry.callId, packetsSent: 0, packetsReceived: 0, bytesSent: 0, bytesReceived: 0, audioLevel: null, totalAudioEnergy: 0, connectionState: entry.pc.connectionState, ended: entry.ended, held: entry.held, dtmf: entry.dtmf.slice() };
     report.forEach(function (s) {
       if (s.type === 'outbound-rtp' && s.kind === 'audio') { out.packetsSent += s.packetsSent || 0; out.bytesSent += s.bytesSent || 0; }
       if (s.type === 'inbound-rtp' && s.kind === 'audio') {
         out.packetsReceived += s.packetsReceived || 0;
         out.bytesReceived += s.bytesReceived || 0;
         if (typeof s.audioLevel === 'number') out.audioLevel = s.audioLevel;
+        out.totalAudioEnergy += s.totalAudioEnergy || 0;
       }
     });
     return out;
