@@ -9,17 +9,13 @@ import {
   CarrierBehaviour,
   FakePlatform,
   flush,
-  installFakePlatform,
+  fakePlatformPerTest,
 } from './testing';
 
+const platform = fakePlatformPerTest();
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installFakePlatform();
-  fake.sockets.autoOpen = true;
-});
-afterEach(() => {
-  fake.restore();
-  jest.useRealTimers();
+  fake = platform();
 });
 
 const TOKEN: KorvanRTCOptions = {

@@ -72,3 +72,17 @@ export function installFakePlatform(): FakePlatform {
     },
   };
 }
+
+/** Installs fresh fakes before each test of the file and restores after; sockets open on their own. */
+export function fakePlatformPerTest(): () => FakePlatform {
+  let current: FakePlatform | null = null;
+  beforeEach(() => {
+    current = installFakePlatform();
+    current.sockets.autoOpen = true;
+  });
+  afterEach(() => {
+    current?.restore();
+    jest.useRealTimers();
+  });
+  return () => current!;
+}

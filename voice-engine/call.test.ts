@@ -1,0 +1,478 @@
+import { Call } from './call';
+import { KorvanRTC, KorvanRTCEvent } from './client';
+import { KorvanMessage } from './messages/common';
+import {
+  createClientReadyEvent,
+  createErrorReply,
+  createLoginSuccessReply,
+  createResultReply,
+  LOGIN_METHOD,
+} from './messages/login';
+import { KorvanRTCOptions } from './options';
+import {
+  carrierScript,
+  CarrierBehaviour,
+  FakePlatform,
+  FakeSocket,
+  flush,
+  hostCandidate,
+  fakePlatformPerTest,
+} from './testing';
+
+const platform = fakePlatformPerTest();
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = platform();
+});
+
+async function loggedIn(
+  options: Partial<KorvanRTCOptions> = {},
+  carrier: Partial<CarrierBehaviour> = {},
+): Promise<{ c: KorvanRTC; socket: FakeSocket; events: [string, ...unknown[]][] }> {
+  fake.sockets.script = carrierScript(carrier);
+  const c = new KorvanRTC({ login_token: 'tok', ...options });
+  const events: [string, ...unknown[]][] = [];
+  for (const name of Object.values(KorvanRTCEvent))
+    c.on(name, (...args: unknown[]) => events.push([name, ...args]));
+  await c.connect();
+  return { c, socket: fake.sockets.last, events };
+}
+
+const invite = (callID: string, params: Record<string, unknown> = {}): KorvanMessage => ({
+  jsonrpc: '2.0',
+  id: `inv-${callID}`,
+  method: 'korvan_rtc.invite',
+  params: {
+    callID,
+    sdp: 'v=0\r\nremote-offer\r\n',
+    caller_id_number: '+15550100',
+    caller_id_name: 'Ann',
+    korvan_leg_id: 'leg-1',
+    korvan_session_id: 'ks-1',
+    ...params,
+  },
+});
+
+const candidate = (callID: string, n: number) => ({
+  jsonrpc: '2.0',
+  id: `cand-${n}`,
+  method: 'korvan_rtc.candidate',
+  params: {
+    candidate: `a=candidate:${n} 1 udp 1 10.0.0.${n} 4000 typ host`,
+    sdpMid: '0',
+    sdpMLineIndex: 0,
+    callID,
+  },
+});
+
+async function incoming(c: KorvanRTC, socket: FakeSocket, message: KorvanMessage): Promise<Call> {
+  const seen = new Promise<Call>((resolve) => c.once(KorvanRTCEvent.CALL_INCOMING, resolve));
+  await socket.serverSend(message);
+  return seen;
+}
+
+const names = (events: [string, ...unknown[]][]) => events.map((e) => e[0]);
+
+describe('inbound call', () => {
+  it('rings, answers, mutes, sends tones, holds and hangs up', async () => {
+    const { c, socket, events } = await loggedIn();
+    const call = await incoming(c, socket, invite('in-1'));
+    expect(call.state).toBe('ringing');
+    expect(call.direction).toBe('inbound');
+    expect(call.options.destinationNumber).toBe('+15550100');
+    expect(fake.webrtc.lastPeer.remoteDescriptions[0]).toEqual({
+      type: 'offer',
+      sdp: 'v=0\r\nremote-offer\r\n',
+    });
+
+    await call.answer();
+    expect(call.state).toBe('active');
+    const answer = socket.sentWith('korvan_rtc.answer')[0];
+    expect(answer.params!.dialogParams).toEqual({
+      callID: 'in-1',
+      korvanLegId: 'leg-1',
+      korvanSessionId: 'ks-1',
+      custom_headers: [],
+    });
+    expect(answer.params!.sdp).toContain('a=candidate:1');
+    // The far end is audible.
+    expect(call.remoteStream).not.toBeNull();
+    expect(fake.webrtc.playing.has(call.remoteStream!)).toBe(true);
+
+    call.mute();
+    expect(fake.webrtc.liveMicTracks[0].enabled).toBe(false);
+    call.unmute();
+    expect(fake.webrtc.liveMicTracks[0].enabled).toBe(true);
+    await expect(call.dtmf('5#')).resolves.toMatchObject({ message: 'SENT' });
+    await call.hold();
+    expect(call.state).toBe('held');
+    await call.unhold();
+    expect(call.state).toBe('active');
+
+    call.hangup();
+    expect(call.state).toBe('ended');
+    expect(socket.sentWith('korvan_rtc.bye')[0].params).toMatchObject({
+      cause: 'USER_BUSY',
+      causeCode: 17,
+    });
+    expect(fake.webrtc.liveMicTracks).toEqual([]);
+    expect(fake.webrtc.playing.size).toBe(0);
+    expect(fake.webrtc.lastPeer.closed).toBe(true);
+    expect(c.getCall('in-1')).toBeNull();
+    expect(names(events).slice(-2)).toEqual([
+      KorvanRTCEvent.CALL_STATE_CHANGED,
+      KorvanRTCEvent.CALL_REMOVED,
+    ]);
+  });
+
+  it('holds an invite that comes during login; the last one becomes a call before ready', async () => {
+    fake.sockets.script = carrierScript({ withhold: ['login'] });
+    const c = new KorvanRTC({ login_token: 'tok' });
+    const order: string[] = [];
+    c.on(KorvanRTCEvent.CALL_INCOMING, (call: Call) => order.push(`incoming ${call.callId}`));
+    c.on(KorvanRTCEvent.READY, () => order.push('ready'));
+    const connecting = c.connect();
+    await flush();
+    const socket = fake.sockets.last;
+    const login = await socket.waitForSent((m) => m.method === LOGIN_METHOD);
+    await socket.serverSend(invite('first'));
+    await socket.serverSend(invite('second'));
+    await socket.serverSend(createLoginSuccessReply(login.id as string, 'sess'));
+    await socket.serverSend(createClientReadyEvent('sess'));
+    await connecting;
+    expect(order).toEqual(['incoming second', 'ready']);
+  });
+
+  it.each<[string, KorvanMessage[], string]>([
+    [
+      'takes the SDP of an earlier media message',
+      [{ method: 'korvan_rtc.media', params: { callID: 'm-1', sdp: 'v=0\r\nfrom-media\r\n' } }],
+      'v=0\r\nfrom-media\r\n',
+    ],
+    ['is built with an empty offer when there is no SDP at all', [], ''],
+  ])('an invite without SDP %s', async (_name, before, expected) => {
+    const { c, socket } = await loggedIn();
+    for (const m of before) await socket.serverSend(m);
+    await incoming(c, socket, invite('m-1', { sdp: undefined }));
+    expect(fake.webrtc.lastPeer.remoteDescriptions[0].sdp).toBe(expected);
+    expect(c.pendingMediaEvents.has('m-1')).toBe(false);
+  });
+
+  it('fails an answer the server refuses and does not make the call active', async () => {
+    const { c, socket } = await loggedIn(
+      {},
+      { replies: { 'korvan_rtc.answer': (r) => createErrorReply(r.id as string, -32002, 'gone') } },
+    );
+    const call = await incoming(c, socket, invite('in-2'));
+    await expect(call.answer()).rejects.toThrow('[Call] Answer refused: ');
+    expect(call.state).toBe('connecting');
+  });
+
+  it('sends nothing and keeps no microphone when hung up while the answer opens it', async () => {
+    const { c, socket } = await loggedIn();
+    const call = await incoming(c, socket, invite('in-3'));
+    const states: string[] = [];
+    call.on('korvan.call.state', (_c: Call, s: string) => states.push(s));
+    const answering = call.answer();
+    call.hangup();
+    await expect(answering).resolves.toBeUndefined();
+    await flush();
+    expect(socket.sentWith('korvan_rtc.answer')).toEqual([]);
+    expect(fake.webrtc.liveMicTracks).toEqual([]);
+    expect(states).toEqual(['connecting', 'ended']);
+  });
+
+  it('rebuilds an attached call in place of the dropped one, and the old one can no longer remove it', async () => {
+    const { c, socket, events } = await loggedIn();
+    const old = await incoming(c, socket, invite('in-4'));
+    await old.answer();
+    old.setDropped();
+    expect(c.getActiveCalls()).toEqual([old]);
+    const attached = new Promise<Call>((resolve) =>
+      c.once(KorvanRTCEvent.CALL_REATTACHED, resolve),
+    );
+    await socket.serverSend({
+      jsonrpc: '2.0',
+      id: 'att',
+      method: 'korvan_rtc.attach',
+      params: { ...invite('in-4').params },
+    });
+    const fresh = await attached;
+    expect(fresh).not.toBe(old);
+    expect(fresh.state).toBe('active');
+    expect(socket.sentWith('korvan_rtc.attach')[0].params!.dialogParams).toMatchObject({
+      callID: 'in-4',
+      attach: true,
+    });
+    old.hangup();
+    expect(c.getCall('in-4')).toBe(fresh);
+    expect(names(events)).not.toContain(KorvanRTCEvent.CALL_REMOVED);
+  });
+
+  it('still announces an attach whose answer failed', async () => {
+    const { c, socket } = await loggedIn({}, { withhold: [] });
+    fake.webrtc.micDenied = true;
+    const attached = new Promise<Call>((resolve) =>
+      c.once(KorvanRTCEvent.CALL_REATTACHED, resolve),
+    );
+    await socket.serverSend({
+      jsonrpc: '2.0',
+      id: 'att',
+      method: 'korvan_rtc.attach',
+      params: { callID: 'a-1', sdp: 'v=0' },
+    });
+    expect((await attached).state).toBe('connecting');
+    expect(
+      fake.logs.some((l) => l.text.startsWith('[KorvanRTC] Failed to execute answerAttach:')),
+    ).toBe(true);
+  });
+});
+
+describe('outbound call', () => {
+  it('is re-keyed to the server’s id, rings, takes early media once and goes active on answer', async () => {
+    const { c, socket, events } = await loggedIn();
+    const call = await c.newCall({
+      destinationNumber: '+15550199',
+      callerIdName: 'Shop',
+      callerIdNumber: '+15550001',
+    });
+    const sentInvite = socket.sentWith('korvan_rtc.invite')[0];
+    const clientId = (sentInvite.params!.dialogParams as { callID: string }).callID;
+    expect(clientId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(call.callId).toBe(`srv-${clientId}`);
+    expect(c.getCall(clientId)).toBeNull();
+    expect(c.getCall(call.callId)).toBe(call);
+    expect(call.state).toBe('new');
+
+    const seenIds: (string | null)[] = [];
+    call.once('korvan.call.state', () => seenIds.push(call.korvanLegId));
+    await socket.serverSend({
+      method: 'korvan_rtc.ringing',
+      params: { callID: call.callId, korvan_leg_id: 'leg-9', korvan_session_id: 'ks-9' },
+    });
+    expect(call.state).toBe('ringing');
+    expect(seenIds).toEqual([null]);
+    expect(call.korvanLegId).toBe('leg-9');
+
+    await socket.serverSend({
+      method: 'korvan_rtc.media',
+      params: { callID: call.callId, sdp: 'v=0\r\nearly\r\n' },
+    });
+    await socket.serverSend({
+      jsonrpc: '2.0',
+      id: 7,
+      method: 'korvan_rtc.answer',
+      params: { callID: call.callId, sdp: 'v=0\r\nsecond\r\n', korvan_call_control_id: 'cc-1' },
+    });
+    expect(fake.webrtc.lastPeer.remoteDescriptions).toEqual([
+      { type: 'answer', sdp: 'v=0\r\nearly\r\n' },
+    ]);
+    expect(fake.logs.some((l) => l.text === '[Call] Ignoring a second remote answer SDP')).toBe(
+      true,
+    );
+    expect(call.state).toBe('active');
+    expect(call.korvanCallControlId).toBe('cc-1');
+    expect(socket.messages.find((m) => m.id === 7 && m.result)).toEqual({
+      id: 7,
+      jsonrpc: '2.0',
+      result: { method: 'korvan_rtc.answer' },
+    });
+    expect(names(events)).not.toContain(KorvanRTCEvent.CALL_REMOVED);
+
+    await socket.serverSend({
+      method: 'korvan_rtc.bye',
+      params: { callID: call.callId, cause: 'NORMAL_CLEARING' },
+    });
+    expect(call.state).toBe('ended');
+    expect(names(events).slice(-2)).toEqual([
+      KorvanRTCEvent.CALL_STATE_CHANGED,
+      KorvanRTCEvent.CALL_REMOVED,
+    ]);
+    expect(events[events.length - 1][1]).toBe(call.callId);
+  });
+
+  it('sends candidates after the acknowledgement, cleaned and under the server’s id', async () => {
+    fake.webrtc.script.candidates = [hostCandidate(1), hostCandidate(2)];
+    const { c, socket } = await loggedIn();
+    const call = await c.newCall({
+      destinationNumber: '1',
+      peerConnectionOptions: { useTrickleIce: true },
+    });
+    await flush();
+    const sent = socket.messages;
+    const at = sent.findIndex((m) => m.method === 'korvan_rtc.invite');
+    const inviteSdp = sent[at].params!.sdp as string;
+    expect(inviteSdp).not.toContain('a=candidate');
+    expect(inviteSdp).toContain('a=ice-options:trickle');
+    const trickle = sent
+      .slice(at + 1)
+      .filter(
+        (m) =>
+          m.method?.startsWith('korvan_rtc.candidate') || m.method === 'korvan_rtc.endOfCandidates',
+      );
+    expect(
+      trickle.map((m) => [m.method, (m.params!.dialogParams as { callID: string }).callID]),
+    ).toEqual([
+      ['korvan_rtc.candidate', call.callId],
+      ['korvan_rtc.candidate', call.callId],
+      ['korvan_rtc.endOfCandidates', call.callId],
+    ]);
+    expect(trickle[0].params!.candidate).toBe(
+      'candidate:1 1 udp 2122260223 192.168.1.1 50001 typ host',
+    );
+  });
+
+  it('releases everything when its invite fails, and sends no candidate', async () => {
+    const { c, socket, events } = await loggedIn(
+      {},
+      {
+        replies: {
+          'korvan_rtc.invite': (r) =>
+            createResultReply(r.id as string, { callID: 'x', message: 'CALL CREATED' }),
+        },
+      },
+    );
+    await expect(
+      c.newCall({ destinationNumber: '1', peerConnectionOptions: { useTrickleIce: true } }),
+    ).rejects.toThrow('[Call] Invalid invite ACK message received: ');
+    await flush();
+    expect(fake.webrtc.lastPeer.closed).toBe(true);
+    expect(fake.webrtc.liveMicTracks).toEqual([]);
+    expect(c.getActiveCalls()).toEqual([]);
+    expect(socket.sentWith('korvan_rtc.candidate')).toEqual([]);
+    expect(names(events)).not.toContain(KorvanRTCEvent.CALL_REMOVED);
+  });
+
+  it.each<[string, 'hold' | 'unhold', Record<string, unknown> | null, string | null]>([
+    ['hold confirmed', 'hold', { action: 'hold', holdState: 'held' }, null],
+    [
+      'hold answered active',
+      'hold',
+      { action: 'hold', holdState: 'active' },
+      '[Call] Hold action failed: ',
+    ],
+    ['unhold answered unheld', 'unhold', { action: 'unhold', holdState: 'unheld' }, null],
+    [
+      'unhold answered with the wrong action',
+      'unhold',
+      { action: 'hold', holdState: 'active' },
+      '[Call] Unhold action failed: ',
+    ],
+    [
+      'hold with an unknown hold state',
+      'hold',
+      { action: 'hold', holdState: 'paused' },
+      '[Call] Invalid hold response received: ',
+    ],
+    ['hold refused with an error', 'hold', null, '[Call] Invalid hold response received: '],
+  ])('%s', async (_name, action, result, failure) => {
+    const { c, socket } = await loggedIn(
+      {},
+      {
+        replies: {
+          'korvan_rtc.modify': (r) =>
+            result === null
+              ? createErrorReply(r.id as string, -1, 'no')
+              : createResultReply(r.id as string, { callID: 'k', sessid: 's', ...result }),
+        },
+      },
+    );
+    const call = await incoming(c, socket, invite('h-1'));
+    await call.answer();
+    const before = call.state;
+    const outcome = call[action]();
+    if (failure) {
+      await expect(outcome).rejects.toThrow(failure);
+      expect(call.state).toBe(before);
+    } else {
+      await outcome;
+      expect(call.state).toBe(action === 'hold' ? 'held' : 'active');
+    }
+  });
+});
+
+describe('trickle queue', () => {
+  it('prunes and skips queued candidates older than 30 s', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const { c, socket } = await loggedIn({ useTrickleIce: true });
+    await socket.serverSend(candidate('t-1', 1));
+    jest.setSystemTime(1_031_000);
+    await socket.serverSend(candidate('t-1', 2));
+    // Queuing prunes: the first one is gone already.
+    expect(c.pendingTrickleEvents.get('t-1')!.map((e) => e.message.id)).toEqual(['cand-2']);
+    jest.setSystemTime(1_062_000);
+    await incoming(c, socket, invite('t-1'));
+    expect(fake.webrtc.lastPeer.remoteCandidates).toEqual([]);
+    await socket.serverSend(candidate('t-2', 3));
+    await incoming(c, socket, invite('t-2'));
+    expect(fake.webrtc.lastPeer.remoteCandidates.map((x) => x?.candidate)).toEqual([
+      'candidate:3 1 udp 1 10.0.0.3 4000 typ host',
+    ]);
+  });
+
+  it('applies queued candidates the moment the call is tracked', async () => {
+    const { c, socket } = await loggedIn({ useTrickleIce: true });
+    await socket.serverSend(candidate('t-3', 1));
+    await socket.serverSend(candidate('t-3', 2));
+    await socket.serverSend({
+      method: 'korvan_rtc.endOfCandidates',
+      params: { dialogParams: { callID: 't-3' } },
+    });
+    await incoming(c, socket, invite('t-3'));
+    expect(fake.webrtc.lastPeer.remoteCandidates.map((x) => x?.candidate ?? null)).toEqual([
+      'candidate:1 1 udp 1 10.0.0.1 4000 typ host',
+      'candidate:2 1 udp 1 10.0.0.2 4000 typ host',
+      null,
+    ]);
+    expect(c.pendingTrickleEvents.size).toBe(0);
+  });
+});
+
+describe('dispatch', () => {
+  it('acknowledges an answer for an unknown call and survives malformed frames', async () => {
+    const { c, socket } = await loggedIn();
+    const call = await incoming(c, socket, invite('d-1'));
+    await call.answer();
+    const frames: unknown[] = [
+      'not json',
+      '{"method":"korvan_rtc.invite"}',
+      { method: 'korvan_rtc.invite', params: { sdp: 'x' } },
+      { method: 'korvan_rtc.media', params: { callID: 'd-1', audio: 'loud', sdp: 5 } },
+      {
+        method: 'korvan_rtc.candidate',
+        params: { candidate: 'c', sdpMid: '0', sdpMLineIndex: 0, callID: {} },
+      },
+      { method: 'korvan_rtc.answer', params: { callID: 'nobody' }, id: 0 },
+      { id: 'unknown-reply', result: null },
+      { method: 'korvan_rtc.bye', params: { callID: 'd-1' } },
+      [1, 2, 3],
+      null,
+    ];
+    for (const f of frames) await socket.serverSend(f);
+    expect(call.state).toBe('active');
+    expect(socket.messages.filter((m) => m.result && m.id === 0)).toHaveLength(1);
+    expect(
+      fake.logs.some((l) =>
+        l.text.startsWith('[KorvanRTC] Received invite message but isInviteEvent returned false:'),
+      ),
+    ).toBe(true);
+  });
+
+  it('logs a remote offer the peer refuses and still rings', async () => {
+    fake.webrtc.script.fail = ['setRemoteDescription'];
+    const { c, socket } = await loggedIn();
+    const call = await incoming(c, socket, invite('d-2'));
+    await flush();
+    expect(call.state).toBe('ringing');
+    expect(fake.logs.some((l) => l.text.startsWith('[Call] Failed to set the remote offer:'))).toBe(
+      true,
+    );
+  });
+
+  it('refuses calls before login and without a connection', async () => {
+    const c = new KorvanRTC({ login_token: 'tok' });
+    await expect(c.newCall({ destinationNumber: '1' })).rejects.toThrow(
+      '[KorvanRTC] No connection exists. Please connect first.',
+    );
+  });
+});
