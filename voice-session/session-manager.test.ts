@@ -90,7 +90,6 @@ describe('attempts', () => {
     await flush();
     await manager.disconnect();
     const client = engine.last;
-    client.finishConnect();
     await expect(attempt).rejects.toThrow('SessionManager connection has been canceled');
     expect(states).toEqual([C.DISCONNECTED, C.CONNECTING, C.DISCONNECTED]);
     expect(client.disconnectCount).toBeGreaterThanOrEqual(1);
@@ -107,7 +106,7 @@ describe('attempts', () => {
     await flush();
     const waiting = manager.connectWithToken(token);
     await manager.disconnect();
-    engine.last.finishConnect();
+    expect(engine.clients).toHaveLength(1);
     expect(await first).toBe('SessionManager connection has been canceled');
     await expect(waiting).rejects.toThrow('No configuration provided');
   });
@@ -117,7 +116,7 @@ describe('attempts', () => {
     const attempt = manager.connectWithToken(token);
     await flush();
     const disposal = manager.dispose();
-    engine.last.finishConnect();
+    expect(engine.last.disconnectCount).toBe(1);
     await expect(attempt).rejects.toThrow('SessionManager has been disposed');
     await disposal;
     expect(states).toEqual([C.DISCONNECTED, C.CONNECTING, C.DISCONNECTED]);

@@ -141,6 +141,10 @@ export class FakeEngineClient extends EventEmitter implements EngineClient {
 
   disconnect(): void {
     this.disconnectCount += 1;
+    // As the engine does: a connect in flight fails once its client is disconnected.
+    const pending = this.pending;
+    this.pending = null;
+    pending?.reject(new Error('KorvanRTC connection has been canceled'));
     if (this.disconnectError) throw this.disconnectError;
   }
 
@@ -194,11 +198,15 @@ export class FakeEngineClient extends EventEmitter implements EngineClient {
 }
 
 /** A factory whose clients connect as `mode` says; `clients` lists them in order. */
-export function fakeEngineFactory(mode: ConnectMode | (() => ConnectMode) = 'ready') {
+export function fakeEngineFactory(
+  mode: ConnectMode | (() => ConnectMode) = 'ready',
+  onCreate?: (client: FakeEngineClient, index: number) => void,
+) {
   const clients: FakeEngineClient[] = [];
   const factory = (options: KorvanRTCOptions) => {
     const client = new FakeEngineClient(options, typeof mode === 'function' ? mode() : mode);
     clients.push(client);
+    onCreate?.(client, clients.length - 1);
     return client;
   };
   return { factory, clients, get last() {

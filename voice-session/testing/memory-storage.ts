@@ -15,12 +15,16 @@ export class MemoryStore implements KeyValueStore {
     return this.values.get(key) ?? null;
   }
   async setItem(key: string, value: string): Promise<void> {
-    if (this.failWrites.has(key)) throw new Error(`storage write failed: ${key}`);
+    this.failOnce(key);
     this.values.set(key, value);
   }
   async removeItem(key: string): Promise<void> {
-    if (this.failWrites.has(key)) throw new Error(`storage remove failed: ${key}`);
+    this.failOnce(key);
     this.values.delete(key);
+  }
+  private failOnce(key: string): void {
+    if (!this.failWrites.delete(key)) return;
+    throw new Error(`storage write failed: ${key}`);
   }
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.values);
