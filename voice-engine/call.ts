@@ -14,7 +14,6 @@ import {
 } from './messages/call';
 import {
   CustomHeader,
-  describe,
   isObject,
   isSet,
   JsonObject,
@@ -29,6 +28,7 @@ import {
   isModifyCallAnswer,
   isRingingEvent,
 } from './messages/incoming';
+import { maskedText } from './messages/mask';
 import { CallReportConfig, DEFAULT_CALL_REPORT_CONFIG } from './options';
 import { CallOptions, Peer } from './peer';
 import { getVoicePlatform } from './platform/registry';
@@ -313,7 +313,7 @@ export class Call extends SafeEmitter {
       );
       this.checkStillLive(peer);
       if (!isInviteACKMessage(reply)) {
-        throw new Error(`[Call] Invalid invite ACK message received: ${describe(reply)}`);
+        throw new Error(`[Call] Invalid invite ACK message received: ${maskedText(reply)}`);
       }
       this.callId = String(resultOf(reply)!.callID);
       if (this.isTrickleIceEnabled()) peer.flushPendingLocalCandidates();
@@ -488,7 +488,7 @@ export class Call extends SafeEmitter {
     );
     if (this.state === 'ended') return;
     if (!isModifyCallAnswer(reply)) {
-      throw new Error(`[Call] Invalid ${action} response received: ${describe(reply)}`);
+      throw new Error(`[Call] Invalid ${action} response received: ${maskedText(reply)}`);
     }
     const result = resultOf(reply)!;
     const accepted =
@@ -496,7 +496,7 @@ export class Call extends SafeEmitter {
         ? result.action === 'hold' && result.holdState === 'held'
         : result.action === 'unhold' &&
           (result.holdState === 'active' || result.holdState === 'unheld');
-    if (!accepted) throw new Error(`[Call] ${word} action failed: ${describe(reply)}`);
+    if (!accepted) throw new Error(`[Call] ${word} action failed: ${maskedText(reply)}`);
     this.setState(action === 'hold' ? 'held' : 'active');
   }
 
@@ -515,7 +515,7 @@ export class Call extends SafeEmitter {
       }),
     );
     if (!isDTMFResponse(reply))
-      throw new Error(`[Call] Invalid DTMF response received: ${describe(reply)}`);
+      throw new Error(`[Call] Invalid DTMF response received: ${maskedText(reply)}`);
     return resultOf(reply);
   }
 
@@ -723,5 +723,6 @@ export class Call extends SafeEmitter {
 
 /** A reply that carries an error, or no result, is a refusal. */
 function assertAccepted(reply: KorvanMessage, prefix: string): void {
-  if (isSet(reply.error) || !isObject(reply.result)) throw new Error(`${prefix}${describe(reply)}`);
+  if (isSet(reply.error) || !isObject(reply.result))
+    throw new Error(`${prefix}${maskedText(reply)}`);
 }

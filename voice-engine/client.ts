@@ -329,8 +329,11 @@ export class KorvanRTC extends SafeEmitter {
   onSocketMessage(message: unknown): void {
     try {
       if (isInviteEvent(message)) this.onInvite(message as KorvanMessage);
-      else if (isAttachEvent(message)) void this.onAttach(message as KorvanMessage);
-      else if (isMediaEvent(message)) this.onMedia(message as KorvanMessage);
+      else if (isAttachEvent(message)) {
+        this.onAttach(message as KorvanMessage).catch((error: unknown) =>
+          logger.error('[KorvanRTC] Failed to handle attach:', error),
+        );
+      } else if (isMediaEvent(message)) this.onMedia(message as KorvanMessage);
       else if (isAnswerEvent(message)) this.onAnswer(message as KorvanMessage);
       else if (isCandidateEvent(message)) this.onTrickle('candidate', message as KorvanMessage);
       else if (isEndOfCandidatesEvent(message))

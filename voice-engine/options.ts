@@ -6,7 +6,8 @@ export type KorvanRTCOptions = {
   password?: string;
   login_token?: string;
   sessid?: string;
-  logLevel?: LogLevel;
+  /** A log level name; anything else counts as none. */
+  logLevel?: LogLevel | string;
   debug?: boolean;
   pushNotificationDeviceToken?: string;
   pushWhenActive?: boolean;

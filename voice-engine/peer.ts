@@ -8,6 +8,7 @@ import {
   IceCandidateLike,
   IceServer,
   MediaStreamLike,
+  MediaStreamTrackLike,
   PeerConnectionConfig,
   PeerConnectionLike,
   SessionDescriptionLike,
@@ -118,13 +119,16 @@ export class Peer {
       this.deliver(candidate ? { kind: 'candidate', candidate } : { kind: 'end' });
     });
     this.listen(pc, 'track', (event) => {
-      const e = event as { track?: unknown; streams?: MediaStreamLike[] };
+      const e = event as { track?: MediaStreamTrackLike; streams?: MediaStreamLike[] };
       this.reporter?.onTrack?.(e.track);
-      const stream = e.streams?.[0];
+      const webrtc = getVoicePlatform().webrtc;
+      const stream =
+        e.streams?.[0] ??
+        (e.track && webrtc.streamFromTrack ? webrtc.streamFromTrack(e.track) : undefined);
       if (!stream || this.options.remoteStream === stream || this.closed) return;
       this.options.remoteStream = stream;
       this.stopRemoteAudio?.();
-      this.stopRemoteAudio = getVoicePlatform().webrtc.attachRemoteAudio(stream);
+      this.stopRemoteAudio = webrtc.attachRemoteAudio(stream);
     });
     this.listen(pc, 'signalingstatechange', () => {
       this.reporter?.onSignalingStateChange?.(pc.signalingState);

@@ -88,6 +88,8 @@ export interface WebRTCBoundary {
   getUserMedia(constraints: { audio: boolean; video: boolean }): Promise<MediaStreamLike>;
   /** Makes the far end audible; returns how to stop. Phones play remote audio by themselves. */
   attachRemoteAudio(stream: MediaStreamLike): () => void;
+  /** A stream around a remote track that arrived without one. */
+  streamFromTrack?(track: MediaStreamTrackLike): MediaStreamLike;
 }
 
 export type NetworkState = {

@@ -3,6 +3,7 @@ import { MediaStreamLike, PeerConnectionLike, WebRTCBoundary } from './types';
 
 type BrowserGlobals = {
   RTCPeerConnection?: new (config: unknown) => unknown;
+  MediaStream?: new (tracks: unknown[]) => unknown;
   navigator?: { mediaDevices?: { getUserMedia(c: unknown): Promise<unknown> } };
   Audio?: new () => {
     autoplay: boolean;
@@ -23,6 +24,10 @@ export function createWebRTCBoundary(): WebRTCBoundary {
       const devices = g.navigator?.mediaDevices;
       if (!devices) throw new Error('Microphone access is not available');
       return (await devices.getUserMedia(constraints)) as MediaStreamLike;
+    },
+    streamFromTrack(track) {
+      if (!g.MediaStream) throw new Error('MediaStream is not available in this browser');
+      return new g.MediaStream([track]) as MediaStreamLike;
     },
     attachRemoteAudio(stream) {
       if (!g.Audio) return () => {};
