@@ -1,29 +1,9 @@
 /** @jest-environment node */
+import { mockPlain, mockSecure, mockSettings, resetStores } from './testing/mock-session-io';
 import { authHeaders, setToken } from '@/service/client';
 
 import * as storage from './storage';
-import { fakeStore } from './testing/fake-stores';
 import { startLoopback, type Loopback } from './testing/loopback';
-
-let mockBaseUrl = '';
-jest.mock('@/config/settings', () => ({
-  get API_BASE_URL() {
-    return mockBaseUrl;
-  },
-}));
-const mockSecure = fakeStore();
-const mockPlain = fakeStore();
-// Getters: the factories run before the fakes above are initialised.
-jest.mock('./secure-store', () => ({
-  get secureStore() {
-    return mockSecure;
-  },
-}));
-jest.mock('./key-value', () => ({
-  get plainStore() {
-    return mockPlain;
-  },
-}));
 
 let loop: Loopback;
 const loginReply = (token: string) => ({
@@ -33,14 +13,11 @@ const loginReply = (token: string) => ({
 
 beforeAll(async () => {
   loop = await startLoopback();
-  mockBaseUrl = loop.url;
+  mockSettings.apiBaseUrl = loop.url;
 });
 afterAll(() => loop.close());
 beforeEach(() => {
-  for (const store of [mockSecure, mockPlain]) {
-    store.data.clear();
-    store.failing = {};
-  }
+  resetStores();
   loop.seen = [];
   setToken(null);
 });

@@ -1,0 +1,3 @@
+import { ForgotScreen } from '@/session/screens';
+
+export default ForgotScreen;

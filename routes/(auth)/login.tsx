@@ -1,0 +1,3 @@
+import { LoginScreen } from '@/session/screens';
+
+export default LoginScreen;

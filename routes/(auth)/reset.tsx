@@ -1,0 +1,3 @@
+import { ResetScreen } from '@/session/screens';
+
+export default ResetScreen;

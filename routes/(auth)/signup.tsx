@@ -1,0 +1,3 @@
+import { SignupScreen } from '@/session/signup';
+
+export default SignupScreen;

@@ -1,0 +1,3 @@
+import { WelcomeScreen } from '@/session/signup';
+
+export default WelcomeScreen;

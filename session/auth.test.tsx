@@ -1,0 +1,164 @@
+/** @jest-environment node */
+import { mockPlain, mockSecure, mockSettings, resetStores } from './testing/mock-session-io';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, render, waitFor } from '@testing-library/react-native';
+
+import { apiVoid } from '@/service/client';
+import { readTrace } from '@/service/trace';
+
+import { AuthProvider, useAuth, type Session } from './auth';
+import { INSTALL_KEY, TENANT_KEY, TOKEN_KEY } from './storage';
+import { startLoopback, type Loopback } from './testing/loopback';
+
+const mockVoip = { connect: jest.fn(async () => undefined), disconnect: jest.fn(async () => undefined) };
+jest.mock('./voip', () => ({
+  startConnectVoip: (reason: string) => {
+    mockVoip.connect().catch((error: Error) => jest.requireActual('@/service/trace').trace('error', `${reason}: ${error.message}`));
+  },
+  disconnectVoip: () => mockVoip.disconnect(),
+  errorText: (error: unknown) => (error instanceof Error ? error.message : String(error)),
+}));
+
+const membership = (tenant: string) => ({ tenant, name: `Biz ${tenant}`, role: 'admin', permissions: ['call.place'] });
+let loop: Loopback;
+let memberships: unknown[];
+
+beforeAll(async () => {
+  loop = await startLoopback();
+  mockSettings.apiBaseUrl = loop.url;
+});
+afterAll(() => loop.close());
+beforeEach(() => {
+  resetStores();
+  mockPlain.data.set(INSTALL_KEY, '2026-12-01T00:00:00.000Z');
+  mockVoip.connect.mockReset().mockResolvedValue(undefined);
+  mockVoip.disconnect.mockClear();
+  memberships = [membership('a'), membership('b')];
+  loop.seen = [];
+  loop.respond = ({ url }) => {
+    if (url === '/v1/me') return { status: 200, json: { type: 'operator', id: 'u', name: 'Ann', memberships } };
+    if (url === '/v1/auth/login') return { status: 200, json: { token: 'fresh', expires_at: null, operator: { id: 'u', email: 'a@b.co', name: 'Ann' } } };
+    if (url === '/v1/auth/logout') return { status: 204 };
+    return { status: 404 };
+  };
+});
+
+// What the cache still holds; observers may re-create empty entries after a clear.
+const cachedData = (client: QueryClient) =>
+  client
+    .getQueryCache()
+    .getAll()
+    .filter((query) => query.state.data !== undefined)
+    .map((query) => query.queryKey);
+
+function mount() {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const current: { session: Session | null } = { session: null };
+  function Probe() {
+    current.session = useAuth();
+    return null;
+  }
+  const view = render(
+    <QueryClientProvider client={queryClient}>
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>
+    </QueryClientProvider>,
+  );
+  const session = () => current.session as Session;
+  return { queryClient, session, view };
+}
+
+async function signedInWith(token: string, tenant?: string) {
+  mockSecure.data.set(TOKEN_KEY, token);
+  if (tenant) mockSecure.data.set(TENANT_KEY, tenant);
+  const app = mount();
+  await waitFor(() => expect(app.session().memberships.length).toBeGreaterThan(0));
+  return app;
+}
+
+it('without a stored token is ready, signed out, asks nothing and leaves the softphone alone', async () => {
+  const { session, view } = mount();
+  await waitFor(() => expect(session().ready).toBe(true));
+  expect(session().token).toBeNull();
+  expect(session().memberships).toEqual([]);
+  expect(loop.seen).toHaveLength(0);
+  expect(mockVoip.connect).not.toHaveBeenCalled();
+  view.unmount();
+});
+
+it.each<[string, string | undefined, unknown[], string | null]>([
+  ['a stored business among the memberships stays', 'b', [membership('a'), membership('b')], 'b'],
+  ['a stored business that is gone becomes the first', 'gone', [membership('a'), membership('b')], 'a'],
+  ['no stored business becomes the first', undefined, [membership('a')], 'a'],
+])('%s', async (_name, stored, given, expected) => {
+  memberships = given;
+  const { session, view } = await signedInWith('tok', stored);
+  await waitFor(() => expect(session().tenant).toBe(expected));
+  await waitFor(() => expect(mockSecure.data.get(TENANT_KEY)).toBe(expected));
+  expect(mockVoip.connect).toHaveBeenCalledTimes(1);
+  view.unmount();
+});
+
+it('a rejected token signs out locally at once, keeping the business; a wrong password does not', async () => {
+  const { session, queryClient, view } = await signedInWith('tok', 'b');
+
+  loop.respond = () => ({ status: 401, json: { error: { code: 'invalid_credentials' } } });
+  await act(() => expect(apiVoid('/v1/anything')).rejects.toMatchObject({ code: 'invalid_credentials' }));
+  expect(session().token).toBe('tok');
+
+  loop.respond = () => ({ status: 401, json: { error: { code: 'unauthenticated' } } });
+  await act(() => expect(apiVoid('/v1/anything')).rejects.toMatchObject({ status: 401 }));
+  expect(session().token).toBeNull();
+  expect(session().tenant).toBe('b');
+  expect(session().memberships).toEqual([]);
+  expect(cachedData(queryClient)).toEqual([]);
+  await waitFor(() => expect(mockSecure.data.has(TOKEN_KEY)).toBe(false));
+  expect(mockSecure.data.get(TENANT_KEY)).toBe('b');
+  expect(mockVoip.disconnect).toHaveBeenCalled();
+  view.unmount();
+});
+
+it('signing out still forgets the token and the cache when the stored token cannot be deleted', async () => {
+  const { session, queryClient, view } = await signedInWith('tok', 'a');
+  mockSecure.failing.delete = true;
+  await act(() => session().signOut());
+  expect(loop.seen.some((r) => r.url === '/v1/auth/logout' && r.authorization === 'Bearer tok')).toBe(true);
+  expect(mockVoip.disconnect).toHaveBeenCalled();
+  expect(session().token).toBeNull();
+  expect(session().tenant).toBe('a');
+  expect(cachedData(queryClient)).toEqual([]);
+  expect(readTrace().some((e) => e.tag === 'error' && e.text.includes('store delete failed'))).toBe(true);
+  view.unmount();
+});
+
+it('signing in keeps the new token and starts the softphone; its failure is traced', async () => {
+  mockVoip.connect.mockRejectedValueOnce(new Error('carrier down'));
+  const { session, view } = mount();
+  await waitFor(() => expect(session().ready).toBe(true));
+  await act(() => session().signIn('ann@example.com', 'secret'));
+  expect(session().token).toBe('fresh');
+  expect(mockSecure.data.get(TOKEN_KEY)).toBe('fresh');
+  await waitFor(() => expect(session().memberships).toHaveLength(2));
+  await waitFor(() => expect(readTrace().some((e) => e.text.includes('carrier down'))).toBe(true));
+  view.unmount();
+});
+
+it('a failed sign-in changes nothing', async () => {
+  loop.respond = () => ({ status: 401, json: { error: { code: 'invalid_credentials' } } });
+  const { session, view } = mount();
+  await waitFor(() => expect(session().ready).toBe(true));
+  await act(() => expect(session().signIn('a@b.co', 'nope')).rejects.toMatchObject({ code: 'invalid_credentials' }));
+  expect(session().token).toBeNull();
+  expect(mockVoip.connect).not.toHaveBeenCalled();
+  view.unmount();
+});
+
+it('useAuth outside the provider says so', () => {
+  function Lonely() {
+    useAuth();
+    return null;
+  }
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => render(<Lonely />)).toThrow('useAuth used outside AuthProvider');
+});

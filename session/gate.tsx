@@ -1,0 +1,56 @@
+import { Stack, useRouter, useSegments } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { useTheme, useThemeFonts } from '@/ui';
+
+import { useAuth } from './auth';
+import { useOwnerRule } from './authority';
+import { useSoftphoneRestarts } from './restarts';
+import { gateTarget } from './routing';
+
+export function Booting() {
+  const { color } = useTheme();
+  return (
+    <View
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.background }}
+      testID="booting"
+    >
+      <ActivityIndicator color={color.muted} />
+    </View>
+  );
+}
+
+export function AuthGate() {
+  const fonts = useThemeFonts();
+  const { ready, token, tenant } = useAuth();
+  const { isOwner, deciding } = useOwnerRule();
+  const segments = useSegments() as string[];
+  const router = useRouter();
+  const route = segments.join('/');
+
+  const showStack = fonts.ready && ready && (token === null || !deciding);
+
+  useEffect(() => {
+    // Routing waits for the stack: a navigator must be mounted to navigate.
+    if (!showStack) return;
+    const target = gateTarget({ ready, token, tenant, deciding, isOwner, segments: route.split('/') });
+    if (target !== null) router.replace(target);
+  }, [showStack, ready, token, tenant, deciding, isOwner, route, router]);
+
+  useSoftphoneRestarts(token);
+
+  if (!showStack) return <Booting />;
+  return (
+    <>
+      <StatusBar style="auto" />
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="(auth)" />
+        <Stack.Screen name="(owner)" />
+        <Stack.Screen name="(portal)" />
+        <Stack.Screen name="call/[id]" options={{ presentation: 'modal' }} />
+      </Stack>
+    </>
+  );
+}

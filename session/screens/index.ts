@@ -1,0 +1,4 @@
+export { LoginScreen } from './LoginScreen';
+export { ForgotScreen } from './ForgotScreen';
+export { ResetScreen } from './ResetScreen';
+export { FacePlaceholder } from './FacePlaceholder';

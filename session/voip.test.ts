@@ -1,0 +1,134 @@
+type FakeCall = { callId: string; currentState: string };
+
+const mockVoice = {
+  calls: [] as FakeCall[],
+  launchedByPush: false,
+  logins: [] as unknown[],
+  logout: jest.fn(async () => undefined),
+  forgetStoredLogin: jest.fn(async () => undefined),
+};
+const mockHttp = {
+  credentials: { credential_id: 'c1', sip_username: 'sip-user-0123456789abcdef', sip_uri: 'sip:x', token: 'carrier-tok' },
+  // Runs while the credentials request is in flight.
+  duringFetch: () => {},
+  requests: [] as string[],
+};
+let mockMicrophone = true;
+
+jest.mock('@/voice-session', () => ({
+  createKorvanVoipClient: () => ({
+    get currentCalls() {
+      return mockVoice.calls;
+    },
+    loginWithToken: async (config: unknown) => {
+      mockVoice.logins.push(config);
+    },
+    logout: () => mockVoice.logout(),
+    forgetStoredLogin: () => mockVoice.forgetStoredLogin(),
+  }),
+  KorvanVoipClient: { isLaunchedFromPushNotification: async () => mockVoice.launchedByPush },
+  createTokenConfig: (token: string, options: object) => ({ ...options, type: 'token', token }),
+}));
+jest.mock('@/service/client', () => ({
+  apiRequest: async (path: string) => {
+    mockHttp.requests.push(path);
+    mockHttp.duringFetch();
+    return mockHttp.credentials;
+  },
+}));
+jest.mock('./microphone', () => ({ ensureMicrophone: async () => mockMicrophone }));
+
+type Connector = typeof import('./voip');
+
+// Each test gets a fresh connector: its push-launch flag lives for the process.
+function load(): { voip: Connector; lines: () => string[] } {
+  let voip!: Connector;
+  let trace!: typeof import('@/service/trace');
+  jest.isolateModules(() => {
+    voip = jest.requireActual<Connector>('./voip');
+    trace = jest.requireActual<typeof import('@/service/trace')>('@/service/trace');
+  });
+  return { voip, lines: () => trace.readTrace().filter((e) => e.tag === 'voip').map((e) => e.text) };
+}
+
+beforeEach(() => {
+  mockVoice.calls = [];
+  mockVoice.launchedByPush = false;
+  mockVoice.logins = [];
+  mockHttp.duringFetch = () => {};
+  mockHttp.requests = [];
+  mockMicrophone = true;
+});
+
+describe('connectVoip', () => {
+  it('logs in with the service token and the softphone options', async () => {
+    const { voip, lines } = load();
+    await voip.connectVoip();
+    expect(mockHttp.requests).toEqual(['/v1/webrtc/credentials']);
+    expect(mockVoice.logins).toEqual([
+      { type: 'token', token: 'carrier-tok', debug: true, pushWhenActive: true, enableMissedCallNotifications: true },
+    ]);
+    expect(lines()).toEqual([
+      'connectVoip: start',
+      'connectVoip: microphone granted',
+      'connectVoip: credentials for sip-user-0123456…',
+      'connectVoip: loginWithToken returned',
+    ]);
+  });
+
+  it.each<[string, () => void, boolean, string]>([
+    ['a listed call, even a dropped one', () => (mockVoice.calls = [{ callId: 'a', currentState: 'DROPPED' }]), false, 'skipped — the SDK'],
+    ['a launch by a call push', () => (mockVoice.launchedByPush = true), false, 'skipped — the SDK'],
+    [
+      'a call entering the list during the credentials request',
+      () => (mockHttp.duringFetch = () => (mockVoice.calls = [{ callId: 'p', currentState: 'RINGING' }])),
+      true,
+      'skipped after fetch — a pushed call arrived while we were asking',
+    ],
+  ])('stays out of the way for %s', async (_name, arrange, fetched, skip) => {
+    arrange();
+    const { voip, lines } = load();
+    await voip.connectVoip();
+    expect(mockVoice.logins).toHaveLength(0);
+    expect(mockHttp.requests).toHaveLength(fetched ? 1 : 0);
+    expect(lines().some((line) => line.includes(skip))).toBe(true);
+  });
+
+  it('after a pushed launch, proceeds only once released and no call is listed', async () => {
+    mockVoice.launchedByPush = true;
+    const { voip } = load();
+    await voip.connectVoip();
+    // The bridge's answer is kept: a later change there does not matter.
+    mockVoice.launchedByPush = false;
+    await voip.connectVoip();
+    expect(mockVoice.logins).toHaveLength(0);
+
+    voip.releasePushLaunch();
+    mockVoice.calls = [{ callId: 'x', currentState: 'ENDED' }];
+    await voip.connectVoip();
+    expect(mockVoice.logins).toHaveLength(0);
+    mockVoice.calls = [];
+    await voip.connectVoip();
+    expect(mockVoice.logins).toHaveLength(1);
+  });
+
+  it('a refused microphone does not stop the login; a short SIP name is traced whole', async () => {
+    mockMicrophone = false;
+    mockHttp.credentials = { ...mockHttp.credentials, sip_username: 'short' };
+    const { voip, lines } = load();
+    await voip.connectVoip();
+    expect(lines()).toContain('connectVoip: microphone NOT granted');
+    expect(lines()).toContain('connectVoip: credentials for short…');
+    expect(mockVoice.logins).toHaveLength(1);
+  });
+});
+
+describe('disconnectVoip', () => {
+  it('resolves when the softphone is already out and forgetting fails', async () => {
+    mockVoice.logout.mockRejectedValueOnce(new Error('not logged in'));
+    mockVoice.forgetStoredLogin.mockRejectedValueOnce(new Error('storage'));
+    const { voip } = load();
+    await expect(voip.disconnectVoip()).resolves.toBeUndefined();
+    expect(mockVoice.forgetStoredLogin).toHaveBeenCalled();
+  });
+});

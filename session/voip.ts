@@ -1,0 +1,96 @@
+// The app's one voice client, and the only place that logs the softphone in
+// to the carrier and out again.
+import { apiRequest } from '@/service/client';
+import { webrtcLogin } from '@/service/records';
+import { installConsoleTrace, trace } from '@/service/trace';
+import { createKorvanVoipClient, createTokenConfig, KorvanVoipClient } from '@/voice-session';
+
+import { ensureMicrophone } from './microphone';
+
+// Console output of the voice layers lands in the trace log from their first line.
+installConsoleTrace();
+
+export const voipClient: KorvanVoipClient = createKorvanVoipClient({
+  enableAppStateManagement: true,
+  debug: true,
+});
+
+export { ensureMicrophone };
+
+// Unknown until first needed, then the bridge's answer, until released for good.
+let pushLaunched: boolean | null = null;
+
+async function launchedFromPush(): Promise<boolean> {
+  if (pushLaunched === null) {
+    let answer = false;
+    try {
+      answer = (await KorvanVoipClient.isLaunchedFromPushNotification()) === true;
+    } catch {
+      answer = false;
+    }
+    // A release while the bridge was answering wins.
+    if (pushLaunched === null) pushLaunched = answer;
+  }
+  return pushLaunched;
+}
+
+/** The voice layers own the connection while they list a call or handle a pushed launch. */
+async function voiceLayersOwnConnection(): Promise<boolean> {
+  if (voipClient.currentCalls.length > 0) return true;
+  return launchedFromPush();
+}
+
+export async function connectVoip(): Promise<void> {
+  trace('voip', 'connectVoip: start');
+  if (await voiceLayersOwnConnection()) {
+    trace('voip', 'connectVoip: skipped — the SDK is taking a call it was pushed');
+    return;
+  }
+  const microphone = await ensureMicrophone();
+  trace('voip', `connectVoip: microphone ${microphone ? 'granted' : 'NOT granted'}`);
+  const credentials = await apiRequest('/v1/webrtc/credentials', { schema: webrtcLogin });
+  trace('voip', `connectVoip: credentials for ${credentials.sip_username.slice(0, 16)}…`);
+  // A call push may have been handled while the credentials were on their way.
+  if (await voiceLayersOwnConnection()) {
+    trace('voip', 'connectVoip: skipped after fetch — a pushed call arrived while we were asking');
+    return;
+  }
+  await voipClient.loginWithToken(
+    createTokenConfig(credentials.token, {
+      debug: true,
+      pushWhenActive: true,
+      enableMissedCallNotifications: true,
+    }),
+  );
+  trace('voip', 'connectVoip: loginWithToken returned');
+}
+
+/** Logs the softphone out and forgets its stored login; never rejects. */
+export async function disconnectVoip(): Promise<void> {
+  try {
+    await voipClient.logout();
+  } catch {
+    // already logged out or never in: nothing to undo
+  }
+  try {
+    await voipClient.forgetStoredLogin();
+  } catch {
+    // forgetting is best effort; the next sign-in stores a fresh login
+  }
+}
+
+/** Ends the deference to a pushed launch; called when its call is over. */
+export function releasePushLaunch(): void {
+  pushLaunched = false;
+}
+
+/** Starts `connectVoip` without waiting; a failure goes to the trace log. */
+export function startConnectVoip(reason: string): void {
+  connectVoip().catch((error: unknown) => {
+    trace('error', `${reason}: ${errorText(error)}`);
+  });
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
