@@ -27,3 +27,11 @@ export { VoicePnBridge, nativeVoicePnBridge, setNativeVoicePnBridge } from './in
 export { platformOS, setPlatformOverride, setAppStateOverride, type VoicePlatformOS, type VoiceAppState } from './platform';
 export { setVoiceLogLevel, type VoiceLogLevel } from './logger';
 export { STORAGE_KEYS, SECURE_KEY_NAMES } from './storage';
+export {
+  KorvanVoiceApp,
+  KorvanVoiceProvider,
+  useAppReadyNotifier,
+  useAppStateHandler,
+  useKorvanVoice,
+  type KorvanVoiceAppProps,
+} from './voice-app';
