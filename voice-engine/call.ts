@@ -440,8 +440,8 @@ export class Call extends SafeEmitter {
 
   private closePeerAfterReport(): void {
     const peer = this.peer;
-    const collector = this.callReportCollector;
-    if (!collector) {
+    // Only one final report per call: after a "dropped" report the peer just closes.
+    if (!this.callReportCollector || this.callReportPostingStarted) {
       peer?.close();
       return;
     }
