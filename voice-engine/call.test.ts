@@ -16,6 +16,7 @@ import {
   FakeSocket,
   flush,
   hostCandidate,
+  PeerFailure,
   fakePlatformPerTest,
 } from './testing';
 
@@ -322,25 +323,63 @@ describe('outbound call', () => {
     );
   });
 
-  it('releases everything when its invite fails, and sends no candidate', async () => {
-    const { c, socket, events } = await loggedIn(
-      {},
+  it.each<[string, Partial<CarrierBehaviour>, PeerFailure[], string]>([
+    [
+      'an acknowledgement without session id',
       {
         replies: {
           'korvan_rtc.invite': (r) =>
             createResultReply(r.id as string, { callID: 'x', message: 'CALL CREATED' }),
         },
       },
-    );
+      [],
+      '[Call] Invalid invite ACK message received: ',
+    ],
+    [
+      'an error reply',
+      { replies: { 'korvan_rtc.invite': (r) => createErrorReply(r.id as string, -1, 'busy') } },
+      [],
+      '[Call] Invalid invite ACK message received: ',
+    ],
+    ['an offer the peer cannot make', {}, ['createOffer'], 'createOffer failed'],
+    [
+      'a local description the peer refuses',
+      {},
+      ['setLocalDescription'],
+      'setLocalDescription failed',
+    ],
+  ])('releases everything when its invite fails on %s', async (_name, carrier, fail, message) => {
+    fake.webrtc.script.fail = fail;
+    const { c, socket, events } = await loggedIn({}, carrier);
     await expect(
       c.newCall({ destinationNumber: '1', peerConnectionOptions: { useTrickleIce: true } }),
-    ).rejects.toThrow('[Call] Invalid invite ACK message received: ');
+    ).rejects.toThrow(message);
     await flush();
     expect(fake.webrtc.lastPeer.closed).toBe(true);
     expect(fake.webrtc.liveMicTracks).toEqual([]);
     expect(c.getActiveCalls()).toEqual([]);
     expect(socket.sentWith('korvan_rtc.candidate')).toEqual([]);
     expect(names(events)).not.toContain(KorvanRTCEvent.CALL_REMOVED);
+  });
+
+  it('sets no state when hung up while a hold waits for its reply', async () => {
+    const { c, socket } = await loggedIn({}, { withhold: ['korvan_rtc.modify'] });
+    const call = await incoming(c, socket, invite('h-0'));
+    await call.answer();
+    const holding = call.hold();
+    await socket.waitForSent((m) => m.method === 'korvan_rtc.modify');
+    call.hangup();
+    const modify = socket.sentWith('korvan_rtc.modify')[0];
+    await socket.serverSend(
+      createResultReply(modify.id as string, {
+        callID: 'h-0',
+        sessid: 's',
+        action: 'hold',
+        holdState: 'held',
+      }),
+    );
+    await expect(holding).resolves.toBeUndefined();
+    expect(call.state).toBe('ended');
   });
 
   it.each<[string, 'hold' | 'unhold', Record<string, unknown> | null, string | null]>([
