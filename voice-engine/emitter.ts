@@ -2,17 +2,29 @@ import EventEmitter from 'eventemitter3';
 
 import { logger } from './logger';
 
-/** An event emitter whose listeners cannot break the emitter or each other. */
+type Entry = { fn: (...args: unknown[]) => void; context: unknown; once: boolean };
+
+/**
+ * An event emitter whose listeners cannot break the emitter or each other.
+ * Mirrors eventemitter3's own emit (including `once`) around a guard per listener.
+ */
 export class SafeEmitter extends EventEmitter {
   emit(event: string | symbol, ...args: unknown[]): boolean {
-    const listeners = this.listeners(event);
-    for (const listener of listeners) {
+    const prefix = EventEmitter.prefixed;
+    const key = typeof prefix === 'string' && typeof event === 'string' ? prefix + event : event;
+    const stored = (
+      this as unknown as { _events: Record<string | symbol, Entry | Entry[] | undefined> }
+    )._events[key];
+    if (!stored) return false;
+    const entries = Array.isArray(stored) ? [...stored] : [stored];
+    for (const entry of entries) {
+      if (entry.once) this.removeListener(event, entry.fn, undefined, true);
       try {
-        (listener as (...a: unknown[]) => void).apply(this, args);
+        entry.fn.apply(entry.context, args);
       } catch (error) {
         logger.error(`Listener of ${String(event)} failed:`, error);
       }
     }
-    return listeners.length > 0;
+    return true;
   }
 }
