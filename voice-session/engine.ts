@@ -87,9 +87,13 @@ export const ENGINE_EVENTS = {
   callState: 'korvan.call.state',
 } as const;
 
-/** The real engine, loaded only when the first client is made. */
+/**
+ * The real engine, loaded only when the first client is made, so tests that
+ * script their own engine never load it.
+ */
 export const defaultEngineClientFactory: EngineClientFactory = (options) => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const engine = require('@/voice-engine') as { KorvanRTC: new (options: KorvanRTCOptions) => EngineClient };
-  return new engine.KorvanRTC(options);
+  const engine = require('@/voice-engine') as typeof import('@/voice-engine');
+  const client = new engine.KorvanRTC(options as import('@/voice-engine').KorvanRTCOptions);
+  return client as unknown as EngineClient;
 };

@@ -1,0 +1,91 @@
+/** @jest-environment node */
+// The real session layer over the real engine against the carrier stand-in:
+// log in by token, receive a call, answer it and hang up.
+import { firstValueFrom, filter } from 'rxjs';
+import { fetch } from 'undici';
+
+import { startCarrierStandIn, type CarrierStandIn } from '@/sandbox/carrier/server';
+import { CARRIER_TOKEN } from '@/sandbox/shared/tokens';
+import type * as Engine from '@/voice-engine';
+import type { FakePlatform } from '@/voice-engine/testing';
+
+import type { Call } from './call';
+import type * as Session from './index';
+import { memoryVoiceStorage } from './testing/memory-storage';
+
+let mockHost = 'wss://unset.invalid';
+jest.mock('@/config/settings', () => ({
+  get SIGNALLING_HOST() {
+    return mockHost;
+  },
+}));
+
+let carrier: CarrierStandIn;
+let engine: typeof Engine;
+let session: typeof Session;
+let fake: FakePlatform;
+
+async function control(method: 'GET' | 'POST', path: string, body: unknown = {}): Promise<any> {
+  const res = await fetch(`${carrier.httpUrl}/__control${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: method === 'POST' ? JSON.stringify(body) : undefined,
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+beforeAll(async () => {
+  carrier = await startCarrierStandIn({ port: 0 });
+  mockHost = carrier.wsUrl;
+  // Loaded only now, so the engine's endpoint is the stand-in's.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  engine = require('@/voice-engine');
+  session = require('./index');
+  const testing = require('@/voice-engine/testing') as typeof import('@/voice-engine/testing');
+  const { createWsSocket } = require('@/voice-engine/testing/ws-socket') as typeof import('@/voice-engine/testing/ws-socket');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  fake = testing.installFakePlatform();
+  engine.installVoicePlatform({ createSocket: createWsSocket });
+  session.setVoiceLogLevel('silent');
+  session.setNativeVoicePnBridge(null);
+});
+
+afterAll(async () => {
+  fake?.restore();
+  session?.setNativeVoicePnBridge(undefined);
+  session?.setVoiceLogLevel('debug');
+  await carrier?.close();
+});
+
+it('logs in by token, receives a call, answers and hangs up', async () => {
+  await control('POST', '/reset');
+  const client = new session.KorvanVoipClient({ debug: true }, { storage: memoryVoiceStorage() });
+  const states: string[] = [];
+  client.connectionState$.subscribe((state) => states.push(state));
+
+  await client.loginWithToken(session.createTokenConfig(CARRIER_TOKEN, { pushWhenActive: true }));
+  expect(client.currentConnectionState).toBe('CONNECTED');
+  expect(states).toEqual(['DISCONNECTED', 'CONNECTING', 'CONNECTED']);
+
+  const ringing = firstValueFrom(client.activeCall$.pipe(filter((call): call is Call => call !== null)));
+  await control('POST', '/call/invite', { callerIdNumber: '+15550188', callerIdName: 'Stand-in caller' });
+  const call = await ringing;
+  expect(call.currentState).toBe('RINGING');
+  expect(call).toMatchObject({ isIncoming: true, callerNumber: '+15550188', callerName: 'Stand-in caller' });
+
+  await call.answer();
+  expect(call.currentState).toBe('ACTIVE');
+  const [far] = await control('GET', '/calls');
+  expect(far).toMatchObject({ id: call.callId, state: 'active' });
+
+  const emptied = firstValueFrom(client.calls$.pipe(filter((calls) => calls.length === 0)));
+  await call.hangup();
+  expect(call.currentState).toBe('ENDED');
+  await emptied;
+  await control('POST', '/wait', { method: 'korvan_rtc.bye', callId: call.callId, timeoutMs: 5000 });
+
+  await client.logout();
+  expect(client.currentConnectionState).toBe('DISCONNECTED');
+  await client.dispose();
+});
