@@ -128,14 +128,18 @@ describe('PushProvider', () => {
     return <>{JSON.stringify(state)}</>;
   }
 
+  const tree = (client: QueryClient) => (
+    <QueryClientProvider client={client}>
+      <PushProvider>
+        <Probe />
+      </PushProvider>
+    </QueryClientProvider>
+  );
+
+  /** Renders the provider; `again()` re-renders it with whatever the mocks now say. */
   function mount(client = new QueryClient()) {
-    return render(
-      <QueryClientProvider client={client}>
-        <PushProvider>
-          <Probe />
-        </PushProvider>
-      </QueryClientProvider>,
-    );
+    const view = render(tree(client));
+    return Object.assign(view, { again: () => view.rerender(tree(client)) });
   }
 
   beforeEach(() => {
@@ -173,13 +177,7 @@ describe('PushProvider', () => {
     });
 
     owner = { isOwner: false, deciding: false };
-    view.rerender(
-      <QueryClientProvider client={new QueryClient()}>
-        <PushProvider>
-          <Probe />
-        </PushProvider>
-      </QueryClientProvider>,
-    );
+    view.again();
     await act(async () => tapped(response(VALID)));
     expect(router.push).toHaveBeenLastCalledWith({
       pathname: '/(portal)/thread/[id]',
@@ -207,14 +205,7 @@ describe('PushProvider', () => {
     await act(async () => {});
     expect(router.push).not.toHaveBeenCalled();
 
-    const again = () =>
-      view.rerender(
-        <QueryClientProvider client={new QueryClient()}>
-          <PushProvider>
-            <Probe />
-          </PushProvider>
-        </QueryClientProvider>,
-      );
+    const again = view.again;
     owner = { isOwner: true, deciding: false };
     again();
     await act(async () => {});
@@ -233,13 +224,7 @@ describe('PushProvider', () => {
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     const view = mount(client);
     session = { ...session, token: null };
-    view.rerender(
-      <QueryClientProvider client={client}>
-        <PushProvider>
-          <Probe />
-        </PushProvider>
-      </QueryClientProvider>,
-    );
+    view.again();
     await act(async () => finish({ id: 'dev_late' }));
     expect(view.toJSON()).toBe(
       JSON.stringify({ status: 'unsupported', deviceId: null, error: null }),
