@@ -101,11 +101,13 @@ export class KorvanVoipClient {
 
   setActiveCall(callId: string): void {
     this.assertLive();
+    this.debug('setActiveCall', callId);
     this.controller.setActiveCall(callId);
   }
 
   clearActiveCall(): void {
     this.assertLive();
+    this.debug('clearActiveCall');
     this.controller.clearActiveCall();
   }
 
@@ -182,6 +184,7 @@ export class KorvanVoipClient {
 
   async swapCalls(heldCallId: string): Promise<void> {
     this.assertLive();
+    this.debug('swapCalls', heldCallId);
     const active = this.controller.currentActiveCall;
     const target = this.controller.getCall(heldCallId);
     if (!active || !target || active === target || active.callId === target.callId) {
@@ -226,6 +229,7 @@ export class KorvanVoipClient {
 
   disablePushNotifications(): void {
     this.assertLive();
+    this.debug('disablePushNotifications');
     this.sessionManager.disablePushNotifications();
   }
 
@@ -235,6 +239,7 @@ export class KorvanVoipClient {
   ): void {
     this.assertLive();
     const client = this.sessionManager.korvanClient;
+    this.debug('queueAnswerFromCallKit', client ? 'to the engine' : 'kept');
     if (client) {
       client.queueAnswerFromCallKit(callKitUUIDOrHeaders, customHeaders);
       return;
@@ -254,6 +259,7 @@ export class KorvanVoipClient {
 
   queueEndFromCallKit(callKitUUID?: string | null): void {
     this.assertLive();
+    this.debug('queueEndFromCallKit');
     const client = this.sessionManager.korvanClient;
     if (!client) {
       log.warn('KorvanVoipClient: KorvanRTC client not available or method not found for queueEndFromCallKit');
@@ -268,6 +274,7 @@ export class KorvanVoipClient {
 
   dispose(): Promise<void> {
     if (this.disposal) return this.disposal;
+    this.debug('dispose');
     this.disposed = true;
     this.disposal = (async () => {
       try {
