@@ -6,6 +6,9 @@ import { createQueryClient } from '@/service/query-client';
 import { installAppFocus } from '@/session/app-focus';
 import { AuthProvider } from '@/session/auth';
 import { AuthGate } from '@/session/gate';
+import { PushProvider } from '@/session/push';
+import { voipClient } from '@/session/voip';
+import { KorvanVoiceApp } from '@/voice-session';
 
 // One cache for the life of the app.
 const queryClient = createQueryClient();
@@ -17,7 +20,11 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <AuthProvider>
-          <AuthGate />
+          <KorvanVoiceApp voipClient={voipClient}>
+            <PushProvider>
+              <AuthGate />
+            </PushProvider>
+          </KorvanVoiceApp>
         </AuthProvider>
       </QueryClientProvider>
     </SafeAreaProvider>

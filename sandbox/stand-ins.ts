@@ -1,4 +1,6 @@
 // Starts the stand-in service and carrier side by side on loopback.
+import { startCarrierStandIn } from './carrier/server';
+import { startServiceStandIn } from './service/server';
 
 export type StandIns = {
   serviceUrl: string;
@@ -13,8 +15,6 @@ export async function startStandIns(opts: {
   carrierPort: number;
 }): Promise<StandIns> {
   const host = opts.host ?? '127.0.0.1';
-  const { startServiceStandIn } = await import('./service/server');
-  const { startCarrierStandIn } = await import('./carrier/server');
   const service = await startServiceStandIn({ port: opts.servicePort, host });
   const carrier = await startCarrierStandIn({ port: opts.carrierPort, host });
   return {

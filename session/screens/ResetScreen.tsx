@@ -60,7 +60,7 @@ export function ResetScreen() {
           <Text size="sm" tone="muted">
             You’ll need to sign in again everywhere — this phone, your computer, and anywhere else you were signed in.
           </Text>
-          <Button size="lg" block onPress={toSignIn}>
+          <Button size="lg" block onPress={toSignIn} testID="reset-done-sign-in">
             Sign in
           </Button>
         </Card>

@@ -1,0 +1,139 @@
+import { expect, test } from '@playwright/test';
+
+import { LOGIN_METHOD } from '../voice-engine/messages';
+import { carrier, service } from './support/control';
+import {
+  acceptedLogin,
+  carrierLog,
+  openSignIn,
+  resetWorld,
+  seededLogin,
+  serviceOutbox,
+  serviceRequests,
+  setVisibility,
+  shown,
+  signIn,
+} from './support/app';
+
+const owner = seededLogin('owner', 'Rivera Plumbing');
+const agent = seededLogin('agent');
+
+test.beforeEach(async () => {
+  await resetWorld();
+});
+
+test('a fresh install opens on sign-in and words its failures', async ({ page }) => {
+  await openSignIn(page);
+  await expect(page.getByTestId('login-submit')).toBeDisabled();
+
+  await signIn(page, owner.email, 'not-the-password');
+  await expect(page.getByText('Wrong email or password.')).toBeVisible();
+
+  await page.route('**/v1/auth/login', (route) => route.abort('connectionrefused'));
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText('Cannot reach Brevoca — check the connection.')).toBeVisible();
+  await expect(page.getByLabel('Email')).toHaveValue(owner.email);
+});
+
+test('the owner lands in the owner face with the softphone logged in by the service’s token', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, `  ${owner.email} `, owner.password);
+  await expect(page.getByTestId('owner-face')).toBeVisible();
+
+  await acceptedLogin();
+  const logins = (await carrierLog()).filter((e) => e.dir === 'in' && e.method === LOGIN_METHOD);
+  expect(logins).toHaveLength(1);
+  // The carrier masks what it logs; a token login carries login_token and no password.
+  expect((logins[0].message as { params: Record<string, unknown> }).params).toMatchObject({ login_token: '***' });
+  const [credentials] = await serviceRequests('GET', '/v1/webrtc/credentials');
+  expect(credentials).toMatchObject({ status: 200, auth: { present: true } });
+});
+
+test('an agent with two businesses lands in the portal inbox', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, agent.email, agent.password);
+  await expect(page.getByTestId('portal-face')).toBeVisible();
+  await expect(page).toHaveURL(/\/inbox$/);
+});
+
+test('a 401 from the service sends the app back to sign-in', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, owner.email, owner.password);
+  await expect(page.getByTestId('owner-face')).toBeVisible();
+  await acceptedLogin();
+
+  // The next request of the app, whatever it is, finds the session revoked.
+  await service.fail({ path: '/v1/*', status: 401, code: 'unauthenticated' });
+  await setVisibility(page, 'hidden');
+  await carrier.control('POST', '/cut', { all: true });
+  await setVisibility(page, 'visible');
+
+  await expect(page.getByText('Your business line, on this phone.')).toBeVisible();
+  await expect(page.getByTestId('owner-face')).toHaveCount(0);
+  await service.reset();
+  // Signed out for good: no more requests go out with the old token.
+  await page.waitForTimeout(1500);
+  expect((await service.log()).data.filter((e: { auth: { present: boolean } }) => e.auth.present)).toEqual([]);
+
+  await signIn(page, owner.email, owner.password);
+  await expect(page.getByTestId('owner-face')).toBeVisible();
+});
+
+test('signed out, the in-call route lands on sign-in', async ({ page }) => {
+  await openSignIn(page, '/call/x');
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('forgot password, reset with a texted code, sign in with the new password', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByText('Forgot your password?').click();
+  await page.getByTestId('forgot-email').fill(`${owner.email} `);
+  await page.getByText('Text me a code instead').click();
+  await expect(page.getByText(`If there is a Brevoca account for ${owner.email} and we have a cell number`)).toBeVisible();
+  await page.getByText('Enter the code').click();
+
+  const outbox = await serviceOutbox();
+  const code = outbox.filter((m) => m.to === owner.email && m.kind === 'password_reset').at(-1)?.code;
+  expect(code).toMatch(/^\d{6}$/);
+
+  await page.getByLabel('Code from your text').fill(`${code!.slice(0, 3)} ${code!.slice(3)}`);
+  await page.getByLabel('New password', { exact: true }).fill('a brand new password');
+  await page.getByLabel('Repeat new password').fill('a brand new password');
+  await page.getByTestId('reset-submit').click();
+  await expect(page.getByText('Password changed.')).toBeVisible();
+  await shown(page, 'reset-done-sign-in').click();
+
+  await signIn(page, owner.email, 'a brand new password');
+  await expect(page.getByTestId('owner-face')).toBeVisible();
+});
+
+test('returning to the foreground restarts the softphone once, 1200 ms later, and not while connected', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await signIn(page, owner.email, owner.password);
+  await expect(page.getByTestId('owner-face')).toBeVisible();
+  await acceptedLogin();
+  const credentials = () => serviceRequests('GET', '/v1/webrtc/credentials').then((r) => r.length);
+  expect(await credentials()).toBe(1);
+
+  // Connected: a return to the foreground changes nothing.
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await page.waitForTimeout(2000);
+  expect(await credentials()).toBe(1);
+
+  // Socket down, logins unanswered so the engine's own reconnect cannot finish.
+  await carrier.control('POST', '/replies', { method: 'login', action: 'withhold' });
+  await setVisibility(page, 'hidden');
+  await carrier.control('POST', '/cut', { all: true });
+  await setVisibility(page, 'visible');
+  await page.waitForTimeout(400);
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await page.waitForTimeout(700);
+  expect(await credentials()).toBe(1);
+  await expect.poll(credentials, { timeout: 5000 }).toBe(2);
+  await page.waitForTimeout(1500);
+  expect(await credentials()).toBe(2);
+});

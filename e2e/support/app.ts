@@ -1,0 +1,66 @@
+// Helpers for journeys that drive the app itself.
+import { expect, type Page } from '@playwright/test';
+
+import { SEED_LOGINS } from '../../sandbox/service/seed';
+import { carrier, service } from './control';
+
+export function seededLogin(role: string, label?: string) {
+  const found = SEED_LOGINS.find((l) => l.role === role && (label === undefined || l.label === label));
+  if (!found) throw new Error(`no seeded ${role} sign-in`);
+  return found;
+}
+
+export async function resetWorld() {
+  await Promise.all([service.reset(), carrier.control('POST', '/reset', { closeSockets: true })]);
+}
+
+export function shown(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+export async function openSignIn(page: Page, path = '/') {
+  await page.goto(path);
+  await expect(page.getByText('Your business line, on this phone.')).toBeVisible();
+}
+
+export async function signIn(page: Page, email: string, password: string) {
+  // Screens left below in the stack stay in the page, hidden: act on the shown one.
+  await shown(page, 'login-email').fill(email);
+  await shown(page, 'login-password').fill(password);
+  await shown(page, 'login-submit').click();
+}
+
+/** Hides or shows the page as a phone would background and foreground the app. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+type ServiceLogEntry = { at: string; method: string; path: string; status: number; auth: { present: boolean } };
+
+export async function serviceRequests(method: string, path: string): Promise<ServiceLogEntry[]> {
+  const { data } = (await service.log()) as { data: ServiceLogEntry[] };
+  return data.filter((e) => e.method === method && e.path === path);
+}
+
+type CarrierLogEntry = { seq: number; socket: string; dir: string; method?: string; note?: string; message: unknown };
+
+export async function carrierLog(): Promise<CarrierLogEntry[]> {
+  return (await carrier.control('GET', '/log')) as CarrierLogEntry[];
+}
+
+/** Waits until the carrier has accepted a softphone login; returns its log entry. */
+export async function acceptedLogin(afterSeq = 0): Promise<CarrierLogEntry> {
+  return (await carrier.control('POST', '/wait', { note: 'login-accepted', afterSeq, timeoutMs: 15_000 })) as CarrierLogEntry;
+}
+
+type OutboxEntry = { to: string; channel: string; kind: string; code?: string };
+
+/** What the stand-in would have texted or e-mailed. */
+export async function serviceOutbox(): Promise<OutboxEntry[]> {
+  const res = await fetch(`${service.url}/__control/outbox`);
+  return ((await res.json()) as { data: OutboxEntry[] }).data;
+}
