@@ -1,0 +1,160 @@
+import { act, render } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+import { BehaviorSubject } from 'rxjs';
+
+import { FOREGROUND_RESTART_MS, useSoftphoneRestarts } from './restarts';
+
+type FakeCall = { callId: string; isIncoming: boolean; currentState: string };
+
+const mockClient = {
+  activeCall$: new BehaviorSubject<FakeCall | null>(null),
+  calls$: new BehaviorSubject<FakeCall[]>([]),
+  currentConnectionState: 'DISCONNECTED',
+};
+const mockConnect = jest.fn(async () => undefined);
+const mockRelease = jest.fn();
+let mockLaunchedByPush = false;
+
+jest.mock('./voip', () => ({
+  get voipClient() {
+    return mockClient;
+  },
+  connectVoip: () => mockConnect(),
+  releasePushLaunch: () => mockRelease(),
+  errorText: (error: unknown) => String(error),
+}));
+jest.mock('@/voice-session', () => ({
+  isConnected: (state: string) => state === 'CONNECTED',
+  KorvanCallState: { ENDED: 'ENDED', FAILED: 'FAILED' },
+  KorvanVoipClient: { isLaunchedFromPushNotification: async () => mockLaunchedByPush },
+}));
+
+let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockClient.activeCall$ = new BehaviorSubject<FakeCall | null>(null);
+  mockClient.calls$ = new BehaviorSubject<FakeCall[]>([]);
+  mockClient.currentConnectionState = 'DISCONNECTED';
+  mockConnect.mockClear();
+  mockRelease.mockClear();
+  mockLaunchedByPush = false;
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.push(listener as (state: AppStateStatus) => void);
+    return {
+      remove: () => {
+        appStateListeners = appStateListeners.filter((l) => l !== listener);
+      },
+    } as ReturnType<typeof AppState.addEventListener>;
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function Gate({ token }: { token: string | null }) {
+  useSoftphoneRestarts(token);
+  return null;
+}
+
+async function mount(token: string | null = 'tok') {
+  const view = render(<Gate token={token} />);
+  // Let the push-launch question settle.
+  await act(async () => {});
+  return view;
+}
+
+const goTo = (state: AppStateStatus) => act(() => appStateListeners.forEach((l) => l(state)));
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('after a call ends', () => {
+  const call: FakeCall = { callId: 'c1', isIncoming: true, currentState: 'ACTIVE' };
+
+  async function endCall() {
+    await act(() => {
+      const ended = { ...call, currentState: 'ENDED' };
+      // As the call list does it: the ended call is still listed when the active call clears.
+      mockClient.calls$.next([ended]);
+      mockClient.activeCall$.next(null);
+    });
+  }
+
+  it('with the socket down reconnects only once the ended call has left the list', async () => {
+    await mount();
+    await act(() => {
+      mockClient.calls$.next([call]);
+      mockClient.activeCall$.next(call);
+    });
+    await endCall();
+    expect(mockRelease).toHaveBeenCalledTimes(1);
+    await advance(0);
+    expect(mockConnect).not.toHaveBeenCalled();
+
+    await act(() => mockClient.calls$.next([]));
+    await advance(0);
+    expect(mockConnect).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['the socket is up', 'CONNECTED', 'tok'],
+    ['signed out', 'DISCONNECTED', null],
+  ])('does not reconnect when %s, but releases the push launch', async (_name, socket, token) => {
+    mockClient.currentConnectionState = socket;
+    await mount(token);
+    await act(() => mockClient.activeCall$.next(call));
+    await endCall();
+    await act(() => mockClient.calls$.next([]));
+    await advance(2000);
+    expect(mockRelease).toHaveBeenCalledTimes(1);
+    expect(mockConnect).not.toHaveBeenCalled();
+  });
+});
+
+describe('returns to the foreground', () => {
+  it('restart once, 1200 ms after the last of two quick returns', async () => {
+    await mount();
+    await goTo('background');
+    await goTo('active');
+    await advance(600);
+    await goTo('background');
+    await goTo('active');
+    await advance(FOREGROUND_RESTART_MS - 1);
+    expect(mockConnect).not.toHaveBeenCalled();
+    await advance(1);
+    expect(mockConnect).toHaveBeenCalledTimes(1);
+    await advance(5000);
+    expect(mockConnect).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['the socket is up by then', () => (mockClient.currentConnectionState = 'CONNECTED')],
+    ['a call is in flight', () => mockClient.activeCall$.next({ callId: 'c', isIncoming: false, currentState: 'RINGING' })],
+    ['the app went back to the background', () => appStateListeners.forEach((l) => l('background'))],
+  ])('skip the restart when %s', async (_name, meanwhile) => {
+    await mount();
+    await goTo('active');
+    await act(meanwhile);
+    await advance(FOREGROUND_RESTART_MS);
+    expect(mockConnect).not.toHaveBeenCalled();
+  });
+
+  it('after a launch by a call push, only the first return starts nothing', async () => {
+    mockLaunchedByPush = true;
+    await mount();
+    await goTo('active');
+    await advance(FOREGROUND_RESTART_MS);
+    expect(mockConnect).not.toHaveBeenCalled();
+    await goTo('background');
+    await goTo('active');
+    await advance(FOREGROUND_RESTART_MS);
+    expect(mockConnect).toHaveBeenCalledTimes(1);
+  });
+
+  it('signed out, never restart', async () => {
+    await mount(null);
+    await goTo('active');
+    await advance(FOREGROUND_RESTART_MS);
+    expect(mockConnect).not.toHaveBeenCalled();
+  });
+});
