@@ -16,7 +16,6 @@ import {
 } from './support/app';
 
 const owner = seededLogin('owner', 'Rivera Plumbing');
-const agent = seededLogin('agent');
 
 test.beforeEach(async () => {
   await resetWorld();
@@ -49,12 +48,23 @@ test('the owner lands in the owner face with the softphone logged in by the serv
   expect(credentials).toMatchObject({ status: 200, auth: { present: true } });
 });
 
-test('an agent with two businesses lands in the portal inbox', async ({ page }) => {
-  await openSignIn(page);
-  await signIn(page, agent.email, agent.password);
-  await expect(page.getByTestId('portal-face')).toBeVisible();
-  await expect(page).toHaveURL(/\/inbox$/);
-});
+// Every seeded person lands in their face with the softphone logged in.
+for (const [role, label, face, url] of [
+  ['agent', undefined, 'portal-face', /\/inbox$/],
+  ['superadmin', undefined, 'portal-face', /\/inbox$/],
+  ['owner', 'Lakeside Bakery (suspended)', 'owner-face', /\/$/],
+] as const) {
+  test(`the seeded ${label ?? role} lands in the ${face === 'owner-face' ? 'owner face' : 'portal inbox'}`, async ({
+    page,
+  }) => {
+    const person = seededLogin(role, label);
+    await openSignIn(page);
+    await signIn(page, person.email, person.password);
+    await expect(page.getByTestId(face)).toBeVisible();
+    await expect(page).toHaveURL(url);
+    await acceptedLogin();
+  });
+}
 
 test('a 401 from the service sends the app back to sign-in', async ({ page }) => {
   await openSignIn(page);
