@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useTheme } from '../theme';
+import { fontOf, useTheme } from '../theme';
 import { opacityFor } from './opacity';
 import { Text } from './Text';
 
@@ -74,6 +74,7 @@ export function Input({ invalid = false, style, ref, ...rest }: InputProps) {
           backgroundColor: color.surface,
           color: color.foreground,
           fontSize: type.base.fontSize,
+          ...fontOf('regular'),
           paddingHorizontal: space[3],
           paddingVertical: space[3],
         },
