@@ -1,6 +1,510 @@
 // Calls, conversations, messages, contacts, promises, waiting and suggestions.
-import type { Handler } from './context';
+import {
+  type Ctx,
+  type Handler,
+  Reply,
+  assertActive,
+  body,
+  list,
+  owned,
+  tenantAccess,
+  tenantOfQuery,
+} from './context';
+import {
+  type Body,
+  Refusal,
+  bool,
+  has,
+  limitParam,
+  oneOf,
+  onlyKeys,
+  phone,
+  refuse,
+  text,
+  textOrNull,
+} from './http';
+import { recordingWav } from './wav';
+import {
+  type Commitment,
+  type Contact,
+  type Conversation,
+  type Line,
+  type MessageStatus,
+  type World,
+  callRecord,
+  commitmentRecord,
+  contactRecord,
+  contactRef,
+  conversationRecord,
+  iso,
+  messageRecord,
+  newestFirst,
+  nextId,
+  transcriptRecord,
+} from './world';
+import { dayStartMs } from './zone';
+
+const MAX_BODY = 1600;
+const PLACED_CALL_RING_MS = 20_000;
+/** New conversations a business may start: a few a minute, a few dozen a day. */
+export const SEND_LIMITS = { perMinute: 3, perDay: 20 } as const;
+
+function lineOf(ctx: Ctx, tenant: string, slug: unknown): Line {
+  const line = ctx.world.lines.find((l) => l.tenant === tenant && l.slug === slug);
+  if (!line) throw refuse.invalid('line', 'This business has no such line.');
+  return line;
+}
+
+function lineNumber(world: World, line: Line): string {
+  const number = world.numbers.find((n) => n.id === line.active_number_id);
+  if (!number) {
+    throw new Refusal(409, 'line_has_no_number', { reason: 'This line has no active number yet.' });
+  }
+  return number.e164;
+}
+
+function contactFor(world: World, tenant: string, e164: string, now: number): Contact {
+  let contact = world.contacts.find((c) => c.tenant === tenant && c.e164 === e164);
+  if (!contact) {
+    contact = {
+      id: nextId(world, 'ct'),
+      tenant,
+      e164,
+      name: null,
+      notes: null,
+      created_at: iso(now),
+      updated_at: iso(now),
+      optedOut: false,
+    };
+    world.contacts.push(contact);
+  }
+  return contact;
+}
+
+function conversationFor(
+  world: World,
+  line: Line,
+  counterparty: string,
+  now: number,
+): Conversation {
+  let conversation = world.conversations.find(
+    (c) => c.line_id === line.id && c.counterparty === counterparty,
+  );
+  if (!conversation) {
+    conversation = {
+      id: nextId(world, 'conv'),
+      tenant: line.tenant,
+      line_id: line.id,
+      counterparty,
+      created_at: iso(now),
+    };
+    world.conversations.push(conversation);
+  }
+  return conversation;
+}
+
+/** An inbound text, as the carrier would deliver it (a control route of the tests). */
+export function receiveText(world: World, input: unknown, now: number) {
+  const b = input as Body;
+  const tenant = world.tenants.find((t) => t.slug === b?.tenant);
+  if (!tenant) throw refuse.invalid('tenant', 'Unknown business.');
+  const line =
+    b.line === undefined
+      ? world.lines.find((l) => l.tenant === tenant.slug)
+      : world.lines.find((l) => l.tenant === tenant.slug && l.slug === b.line);
+  if (!line) throw refuse.invalid('line', 'Unknown line.');
+  const from = phone(b, 'from');
+  const words = text(b, 'body');
+  const own = lineNumber(world, line);
+  const contact = contactFor(world, tenant.slug, from, now);
+  if (/^\s*stop\s*$/i.test(words)) contact.optedOut = true;
+  const conversation = conversationFor(world, line, from, now);
+  const message = {
+    id: nextId(world, 'msg'),
+    tenant: tenant.slug,
+    conversation_id: conversation.id,
+    line_id: line.id,
+    direction: 'inbound' as const,
+    from,
+    to: own,
+    body: words,
+    media: [],
+    status: 'received' as const,
+    error: null,
+    provider_id: nextId(world, 'pm'),
+    created_at: iso(now),
+    updated_at: iso(now),
+  };
+  world.messages.push(message);
+  return messageRecord(message);
+}
+
+// Calls.
+
+const CALL_FILTERS = ['direction', 'status'] as const;
+
+const calls: Handler = (ctx) => {
+  const tenant = tenantOfQuery(ctx);
+  const limit = limitParam(ctx.query, 50, 200);
+  const lineSlug = ctx.query.get('line');
+  const lineId = lineSlug === null ? null : lineOf(ctx, tenant.slug, lineSlug).id;
+  const matches = ctx.world.calls.filter(
+    (c) =>
+      c.tenant === tenant.slug &&
+      (lineId === null || c.line_id === lineId) &&
+      CALL_FILTERS.every((key) => ctx.query.get(key) === null || c[key] === ctx.query.get(key)),
+  );
+  return list(
+    newestFirst(matches, (c) => c.started_at ?? c.created_at)
+      .slice(0, limit)
+      .map((c) => callRecord(c, ctx.world, ctx.baseUrl)),
+  );
+};
+
+const placeCall: Handler = (ctx) => {
+  const b = body(ctx);
+  onlyKeys(b, ['tenant', 'line', 'to', 'connect_to']);
+  const tenant = tenantAccess(ctx, b.tenant, 'call.place');
+  const line = lineOf(ctx, tenant.slug, b.line);
+  const own = lineNumber(ctx.world, line);
+  const to = phone(b, 'to');
+  phone(b, 'connect_to');
+  const busy = ctx.world.calls.some((c) => c.tenant === tenant.slug && c.settleAt !== undefined);
+  if (busy) throw new Refusal(409, 'too_many_calls_in_progress');
+  const stamp = iso(ctx.now);
+  const call = {
+    id: nextId(ctx.world, 'call'),
+    tenant: tenant.slug,
+    line_id: line.id,
+    direction: 'outbound' as const,
+    from: own,
+    to,
+    status: 'ringing' as const,
+    started_at: stamp,
+    answered_at: null,
+    ended_at: null,
+    duration_sec: null,
+    hasRecording: false,
+    transcript_status: 'none' as const,
+    transcript: null,
+    transcript_error: null,
+    missed_call_message_id: null,
+    after_hours: false,
+    error: null,
+    created_at: stamp,
+    updated_at: stamp,
+    settleAt: ctx.now + PLACED_CALL_RING_MS,
+  };
+  ctx.world.calls.push(call);
+  return new Reply(201, callRecord(call, ctx.world, ctx.baseUrl));
+};
+
+const transcript: Handler = (ctx) =>
+  transcriptRecord(owned(ctx, ctx.world.calls, ctx.params.id, 'call'));
+
+const recording: Handler = (ctx) => {
+  const call = owned(ctx, ctx.world.calls, ctx.params.id, 'call');
+  if (!call.hasRecording) throw refuse.notFound('recording');
+  return new Reply(200, recordingWav(), 'audio/wav');
+};
+
+// Conversations and messages.
+
+const conversations: Handler = (ctx) => {
+  const tenant = tenantOfQuery(ctx);
+  const limit = limitParam(ctx.query, 50, 500);
+  const lineSlug = ctx.query.get('line');
+  const lineId = lineSlug === null ? null : lineOf(ctx, tenant.slug, lineSlug).id;
+  const records = ctx.world.conversations
+    .filter((c) => c.tenant === tenant.slug && (lineId === null || c.line_id === lineId))
+    .map((c) => conversationRecord(c, ctx.world));
+  return list(newestFirst(records, (c) => c.last_message_at ?? c.created_at).slice(0, limit));
+};
+
+const thread: Handler = (ctx) => {
+  const conversation = owned(ctx, ctx.world.conversations, ctx.params.id, 'conversation');
+  const limit = limitParam(ctx.query, 50, 500);
+  const messages = ctx.world.messages
+    .filter((m) => m.conversation_id === conversation.id)
+    .sort((a, b) => a.created_at.localeCompare(b.created_at));
+  return list(messages.slice(-limit).map(messageRecord));
+};
+
+const STATUSES: MessageStatus[] = ['queued', 'sent', 'delivered', 'failed', 'received'];
+
+const messages: Handler = (ctx) => {
+  const tenant = tenantOfQuery(ctx);
+  const status = ctx.query.get('status');
+  if (status !== null && !(STATUSES as string[]).includes(status)) {
+    throw refuse.invalid('status', `status must be one of ${STATUSES.join(', ')}.`);
+  }
+  const limit = limitParam(ctx.query, 50, 500);
+  const matches = ctx.world.messages.filter(
+    (m) => m.tenant === tenant.slug && (status === null || m.status === status),
+  );
+  return list(
+    newestFirst(matches, (m) => m.created_at)
+      .slice(0, limit)
+      .map(messageRecord),
+  );
+};
+
+const sendMessage: Handler = (ctx) => {
+  const b = body(ctx);
+  onlyKeys(b, ['tenant', 'line', 'to', 'body']);
+  const tenant = tenantAccess(ctx, b.tenant, 'message.send');
+  assertActive(tenant);
+  const line = lineOf(ctx, tenant.slug, b.line);
+  const own = lineNumber(ctx.world, line);
+  const to = phone(b, 'to');
+  const words = text(b, 'body', { trim: true });
+  if (words.length > MAX_BODY)
+    throw refuse.invalid('body', `Keep it under ${MAX_BODY} characters.`);
+  const world = ctx.world;
+  const known = world.contacts.find((c) => c.tenant === tenant.slug && c.e164 === to);
+  if (known?.optedOut) throw new Refusal(422, 'recipient_opted_out');
+  const wroteIn = world.messages.some(
+    (m) => m.tenant === tenant.slug && m.direction === 'inbound' && m.from === to,
+  );
+  const talkedBefore = world.messages.some((m) => m.tenant === tenant.slug && m.to === to);
+  if (!wroteIn && !talkedBefore) {
+    const sends = world.newSends.filter((s) => s.tenant === tenant.slug);
+    if (sends.filter((s) => s.at > ctx.now - 60_000).length >= SEND_LIMITS.perMinute) {
+      throw new Refusal(429, 'sending_too_fast');
+    }
+    if (
+      sends.filter((s) => s.at > dayStartMs(tenant.timezone ?? 'UTC', ctx.now)).length >=
+      SEND_LIMITS.perDay
+    ) {
+      throw new Refusal(429, 'new_contact_limit_reached');
+    }
+    world.newSends.push({ tenant: tenant.slug, at: ctx.now });
+  }
+  contactFor(world, tenant.slug, to, ctx.now);
+  const conversation = conversationFor(world, line, to, ctx.now);
+  const stamp = iso(ctx.now);
+  const message = {
+    id: nextId(world, 'msg'),
+    tenant: tenant.slug,
+    conversation_id: conversation.id,
+    line_id: line.id,
+    direction: 'outbound' as const,
+    from: own,
+    to,
+    body: words,
+    media: [],
+    status: 'sent' as const,
+    error: null,
+    provider_id: nextId(world, 'pm'),
+    created_at: stamp,
+    updated_at: stamp,
+    deliverAt: ctx.now + 1500,
+  };
+  world.messages.push(message);
+  return new Reply(201, messageRecord(message));
+};
+
+const suggestion: Handler = (ctx) => {
+  const message = owned(ctx, ctx.world.messages, ctx.params.id, 'message');
+  const found = ctx.world.suggestions.find((s) => s.message_id === message.id);
+  if (!found) throw refuse.notFound('suggestion');
+  return { text: found.text, status: found.status };
+};
+
+const suggestionOutcome: Handler = (ctx) => {
+  const message = owned(ctx, ctx.world.messages, ctx.params.id, 'message', 'message.send');
+  const b = body(ctx);
+  onlyKeys(b, ['outcome']);
+  const outcome = oneOf(b, 'outcome', ['sent_as_is', 'edited', 'ignored'] as const);
+  const found = ctx.world.suggestions.find((s) => s.message_id === message.id);
+  if (!found) throw refuse.notFound('suggestion');
+  found.outcome = outcome;
+  return new Reply(204);
+};
+
+// Contacts.
+
+const contacts: Handler = (ctx) => {
+  const tenant = tenantOfQuery(ctx);
+  const limit = limitParam(ctx.query, 200, 200);
+  const after = ctx.query.get('after');
+  const page = ctx.world.contacts
+    .filter((c) => c.tenant === tenant.slug && (after === null || c.id > after))
+    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+    .slice(0, limit);
+  return list(page.map(contactRecord));
+};
+
+function cleanText(b: Body, key: string): string | null {
+  const value = textOrNull(b, key);
+  return value === null || value.trim() === '' ? null : value.trim();
+}
+
+const patchContact: Handler = (ctx) => {
+  const contact = owned(ctx, ctx.world.contacts, ctx.params.id, 'contact', 'message.send');
+  const b = body(ctx);
+  onlyKeys(b, ['name', 'notes']);
+  const name = has(b, 'name') ? cleanText(b, 'name') : contact.name;
+  const notes = has(b, 'notes') ? cleanText(b, 'notes') : contact.notes;
+  if (name !== null && name.length > 120)
+    throw refuse.invalid('name', 'Keep the name under 120 characters.');
+  contact.name = name;
+  contact.notes = notes;
+  contact.updated_at = iso(ctx.now);
+  return contactRecord(contact);
+};
+
+// Promises.
+
+function openOf(world: World, tenant: string): Commitment[] {
+  return world.commitments.filter((c) => c.tenant === tenant && c.state === 'open' && !c.dismissed);
+}
+
+const commitments: Handler = (ctx) => {
+  const tenant = tenantOfQuery(ctx);
+  const window = ctx.query.get('window');
+  const zone = tenant.timezone ?? 'UTC';
+  const todayStart = dayStartMs(zone, ctx.now);
+  const tomorrowStart = dayStartMs(zone, ctx.now, 1);
+  const weekEnd = dayStartMs(zone, ctx.now, 7);
+  const due = (c: Commitment) => (c.due_at === null ? null : Date.parse(c.due_at));
+  const windows: Record<string, (c: Commitment) => boolean> = {
+    overdue: (c) => due(c) !== null && due(c)! < ctx.now,
+    today: (c) => due(c) !== null && due(c)! >= todayStart && due(c)! < tomorrowStart,
+    // Undated promises count as this week's: they are still owed.
+    week: (c) => due(c) === null || (due(c)! >= todayStart && due(c)! < weekEnd),
+  };
+  const test = window === null ? undefined : windows[window];
+  if (!test) throw refuse.invalid('window', 'window must be overdue, today or week.');
+  return list(
+    openOf(ctx.world, tenant.slug)
+      .filter(test)
+      .map((c) => commitmentRecord(c, ctx.world)),
+  );
+};
+
+const pairKey = (a: string, b: string) => [a, b].sort().join('+');
+
+function conflictsOf(world: World, tenant: string) {
+  const open = openOf(world, tenant).filter(
+    (c) => c.due_at !== null && (c.due_precision === 'exact' || c.due_precision === 'part_of_day'),
+  );
+  const out: {
+    at: string;
+    precision: 'exact' | 'part_of_day';
+    commitments: [Commitment, Commitment];
+  }[] = [];
+  for (let i = 0; i < open.length; i += 1) {
+    for (let j = i + 1; j < open.length; j += 1) {
+      const [a, b] = [open[i], open[j]];
+      if (a.due_at !== b.due_at || a.due_precision !== b.due_precision) continue;
+      if (world.ackedConflicts.includes(pairKey(a.id, b.id))) continue;
+      out.push({
+        at: a.due_at!,
+        precision: a.due_precision as 'exact' | 'part_of_day',
+        commitments: [a, b],
+      });
+    }
+  }
+  return out;
+}
+
+const conflicts: Handler = (ctx) => {
+  const tenant = tenantOfQuery(ctx);
+  return list(
+    conflictsOf(ctx.world, tenant.slug).map((c) => ({
+      at: c.at,
+      precision: c.precision,
+      commitments: c.commitments.map((x) => commitmentRecord(x, ctx.world)),
+    })),
+  );
+};
+
+const ackConflict: Handler = (ctx) => {
+  const b = body(ctx);
+  onlyKeys(b, ['tenant', 'commitment_ids']);
+  const tenant = tenantAccess(ctx, b.tenant, 'message.send');
+  const ids = b.commitment_ids;
+  if (!Array.isArray(ids) || ids.length !== 2 || !ids.every((id) => typeof id === 'string')) {
+    throw refuse.invalid('commitment_ids', 'Name the two promises that clash.');
+  }
+  for (const id of ids) {
+    if (!ctx.world.commitments.some((c) => c.id === id && c.tenant === tenant.slug))
+      throw refuse.notFound('promise');
+  }
+  const key = pairKey(ids[0] as string, ids[1] as string);
+  if (!ctx.world.ackedConflicts.includes(key)) ctx.world.ackedConflicts.push(key);
+  return new Reply(204);
+};
+
+const patchCommitment: Handler = (ctx) => {
+  const commitment = owned(ctx, ctx.world.commitments, ctx.params.id, 'promise', 'message.send');
+  const b = body(ctx);
+  onlyKeys(b, ['state', 'dismissed', 'due_at', 'due_precision']);
+  const next: Partial<Commitment> = {};
+  if (has(b, 'state')) next.state = oneOf(b, 'state', ['open', 'done', 'cancelled'] as const);
+  if (has(b, 'dismissed')) next.dismissed = bool(b, 'dismissed');
+  if (has(b, 'due_at')) {
+    const dueAt = textOrNull(b, 'due_at');
+    if (dueAt !== null && Number.isNaN(Date.parse(dueAt)))
+      throw refuse.invalid('due_at', 'due_at must be an ISO time.');
+    next.due_at = dueAt === null ? null : new Date(Date.parse(dueAt)).toISOString();
+  }
+  if (has(b, 'due_precision')) {
+    next.due_precision =
+      b.due_precision === null
+        ? null
+        : oneOf(b, 'due_precision', ['exact', 'part_of_day', 'day', 'by'] as const);
+  }
+  Object.assign(commitment, next);
+  return commitmentRecord(commitment, ctx.world);
+};
+
+// People waiting for an answer: the last word in their conversation is theirs.
+
+const waiting: Handler = (ctx) => {
+  const tenant = tenantOfQuery(ctx);
+  const world = ctx.world;
+  const rows = world.conversations
+    .filter((c) => c.tenant === tenant.slug)
+    .flatMap((c) => {
+      const own = world.messages.filter((m) => m.conversation_id === c.id);
+      const last = own.reduce<(typeof own)[number] | null>(
+        (a, m) => (a === null || m.created_at >= a.created_at ? m : a),
+        null,
+      );
+      const contact = world.contacts.find(
+        (x) => x.tenant === tenant.slug && x.e164 === c.counterparty,
+      );
+      if (!last || last.direction !== 'inbound' || !contact || contact.optedOut) return [];
+      return [
+        {
+          contact: contactRef(contact),
+          last_inbound_at: last.created_at,
+          waiting_secs: Math.max(0, Math.floor((ctx.now - Date.parse(last.created_at)) / 1000)),
+          preview: last.body.length > 140 ? `${last.body.slice(0, 139)}…` : last.body,
+        },
+      ];
+    });
+  return list(rows.sort((a, b) => b.waiting_secs - a.waiting_secs));
+};
 
 export function trafficRoutes(add: (method: string, pattern: string, handler: Handler) => void) {
-  void add;
+  add('GET', '/v1/calls', calls);
+  add('POST', '/v1/calls', placeCall);
+  add('GET', '/v1/calls/:id/transcript', transcript);
+  add('GET', '/v1/calls/:id/recording', recording);
+  add('GET', '/v1/conversations', conversations);
+  add('GET', '/v1/conversations/:id/messages', thread);
+  add('GET', '/v1/messages', messages);
+  add('POST', '/v1/messages', sendMessage);
+  add('GET', '/v1/messages/:id/suggestion', suggestion);
+  add('POST', '/v1/messages/:id/suggestion/outcome', suggestionOutcome);
+  add('GET', '/v1/contacts', contacts);
+  add('PATCH', '/v1/contacts/:id', patchContact);
+  add('GET', '/v1/commitments', commitments);
+  add('GET', '/v1/commitments/conflicts', conflicts);
+  add('POST', '/v1/commitments/conflicts/ack', ackConflict);
+  add('PATCH', '/v1/commitments/:id', patchCommitment);
+  add('GET', '/v1/waiting', waiting);
 }

@@ -91,6 +91,7 @@ export function buildSeedWorld(now: number): World {
     subscriptions: [],
     deliveries: [],
     events: [],
+    consumerTokens: [],
     pendingNumbers: [],
     challenges: [],
     resetCodes: [],
@@ -466,7 +467,7 @@ export function buildSeedWorld(now: number): World {
     'conv_rp_priya',
     'outbound',
     'You’re welcome!',
-    3 * DAY - HOUR + 5 * MIN,
+    3 * DAY - HOUR - 5 * MIN,
   );
   conversation('conv_rp_tom', rp.slug, main, 'ct_rp_0005', 5 * DAY);
   message(
@@ -600,7 +601,7 @@ export function buildSeedWorld(now: number): World {
       to: c.direction === 'inbound' ? own : party,
       started_at: ago(startedAgo),
       answered_at: null,
-      ended_at: ago(startedAgo - 40_000),
+      ended_at: ago(Math.max(0, startedAgo - 40_000)),
       duration_sec: null,
       hasRecording: false,
       transcript_status: 'none',
@@ -610,7 +611,7 @@ export function buildSeedWorld(now: number): World {
       after_hours: false,
       error: null,
       created_at: ago(startedAgo),
-      updated_at: ago(startedAgo - 40_000),
+      updated_at: ago(Math.max(0, startedAgo - 40_000)),
       ...c,
     };
     world.calls.push(record);

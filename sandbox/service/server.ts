@@ -7,7 +7,7 @@ import { type Ctx, type Handler, Reply } from './context';
 import { Refusal, Router, readJsonBody } from './http';
 import { accountRoutes } from './routes-account';
 import { businessRoutes } from './routes-business';
-import { trafficRoutes } from './routes-traffic';
+import { receiveText, trafficRoutes } from './routes-traffic';
 import { buildSeedWorld } from './seed';
 import { type World, advance, iso, liveSession, sha256 } from './world';
 
@@ -139,7 +139,8 @@ export async function startServiceStandIn(
       log = [];
       return { ok: true };
     })
-    .add('GET', '/__control/outbox', () => ({ data: world.outbox }));
+    .add('GET', '/__control/outbox', () => ({ data: world.outbox }))
+    .add('POST', '/__control/inbound', (body) => receiveText(world, body, Date.now()));
 
   const server = createServer((req, res) => {
     void (async () => {

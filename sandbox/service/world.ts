@@ -259,6 +259,13 @@ export type World = {
   subscriptions: Subscription[];
   deliveries: Delivery[];
   events: ProviderEvent[];
+  consumerTokens: {
+    id: string;
+    consumer_id: string;
+    label: string;
+    hash: string;
+    created_at: string;
+  }[];
   pendingNumbers: PendingNumber[];
   challenges: { value: string; expiresAt: number; used: boolean; client: string; at: number }[];
   resetCodes: { hash: string; operator_id: string; expiresAt: number; used: boolean }[];
