@@ -8,3 +8,6 @@ export const SERVICE_URL = `http://${HOST}:${SERVICE_PORT}`;
 export const CARRIER_HTTP_URL = `http://${HOST}:${CARRIER_PORT}`;
 export const CARRIER_WS_URL = `ws://${HOST}:${CARRIER_PORT}`;
 export const WEB_URL = `http://${HOST}:${WEB_PORT}`;
+
+// Where the journeys' web build goes; separate builds let two runs side by side.
+export const E2E_DIST = process.env.E2E_DIST ?? 'dist-e2e';

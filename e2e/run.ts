@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb } from '../sandbox/build-web';
-import { CARRIER_WS_URL, SERVICE_URL } from './ports';
+import { CARRIER_WS_URL, E2E_DIST, SERVICE_URL } from './ports';
 
 const repo = path.resolve(__dirname, '..');
 
@@ -20,7 +20,7 @@ function playwright(config: string): number {
 function main() {
   if (process.env.SKIP_BUILD !== '1') {
     buildWeb({
-      outDir: path.join(repo, 'dist-e2e'),
+      outDir: path.join(repo, E2E_DIST),
       apiBaseUrl: SERVICE_URL,
       signallingHost: CARRIER_WS_URL,
     });
