@@ -1,6 +1,7 @@
 // Test helpers for talking to a running stand-in service over real HTTP.
 import { fetch } from './fetch';
 import { SEED_LOGINS } from './seed';
+import { type ServiceStandIn, startServiceStandIn } from './server';
 
 export type Answer = { status: number; body: any; headers: Headers };
 
@@ -56,5 +57,30 @@ export function client(baseUrl: string) {
     del: (path: string, token: string | null, body?: unknown) =>
       call('DELETE', path, { token, body }),
     reset: () => call('POST', '/__control/reset'),
+    advanceClock: (ms: number) => call('POST', '/__control/clock', { body: { advance_ms: ms } }),
+    control: (method: string, path: string, body?: unknown) =>
+      call(method, `/__control${path}`, { body }),
+  };
+}
+
+export type Api = ReturnType<typeof client>;
+
+/** Starts one stand-in for the test file and resets it before every test. */
+export function serviceForThisFile(): { readonly url: string; readonly api: Api } {
+  let service: ServiceStandIn | undefined;
+  let api: Api | undefined;
+  beforeAll(async () => {
+    service = await startServiceStandIn({ port: 0 });
+    api = client(service.url);
+  });
+  afterAll(() => service?.close());
+  beforeEach(() => api!.reset());
+  return {
+    get url() {
+      return service!.url;
+    },
+    get api() {
+      return api!;
+    },
   };
 }

@@ -6,20 +6,14 @@ import type { z } from 'zod';
 
 import * as records from '@/service/records';
 
-import { client } from './harness';
+import { type Api, serviceForThisFile } from './harness';
 import { SEED } from './seed';
-import { type ServiceStandIn, startServiceStandIn } from './server';
 
-let service: ServiceStandIn;
-let api: ReturnType<typeof client>;
-
-beforeAll(async () => {
-  service = await startServiceStandIn({ port: 0 });
-  api = client(service.url);
+const standIn = serviceForThisFile();
+let api: Api;
+beforeEach(() => {
+  api = standIn.api;
 });
-afterAll(() => service.close());
-jest.setTimeout(20_000);
-beforeEach(() => api.reset());
 
 const { list } = records;
 

@@ -1,19 +1,15 @@
 /** @jest-environment node */
 import { CARRIER_TOKEN } from '../shared/tokens';
 import { fetch } from './fetch';
-import { client } from './harness';
+import { type Api, serviceForThisFile } from './harness';
 import { SEED_LOGINS } from './seed';
-import { type ServiceStandIn, startServiceStandIn, tokenFingerprint } from './server';
+import { tokenFingerprint } from './server';
 
-let service: ServiceStandIn;
-let api: ReturnType<typeof client>;
-
-beforeAll(async () => {
-  service = await startServiceStandIn({ port: 0 });
-  api = client(service.url);
+const standIn = serviceForThisFile();
+let api: Api;
+beforeEach(() => {
+  api = standIn.api;
 });
-afterAll(() => service.close());
-beforeEach(() => api.reset());
 
 describe('sessions', () => {
   it.each([
@@ -164,7 +160,7 @@ describe('control surface', () => {
 
 describe('web build access', () => {
   it('answers a CORS preflight that asks for the Authorization header', async () => {
-    const res = await fetch(`${service.url}/v1/me`, {
+    const res = await fetch(`${standIn.url}/v1/me`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:8081',
@@ -181,7 +177,7 @@ describe('web build access', () => {
   });
 
   it('puts CORS headers on refusals too', async () => {
-    const res = await fetch(`${service.url}/v1/me`, {
+    const res = await fetch(`${standIn.url}/v1/me`, {
       headers: { Origin: 'http://127.0.0.1:8081' },
     });
     expect(res.status).toBe(401);

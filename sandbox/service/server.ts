@@ -109,7 +109,10 @@ export async function startServiceStandIn(
   opts: { port?: number; host?: string } = {},
 ): Promise<ServiceStandIn> {
   const host = opts.host ?? '127.0.0.1';
-  let world: World = buildSeedWorld(Date.now());
+  // Tests may move the stand-in's clock forward instead of waiting.
+  let clockOffset = 0;
+  const clock = () => Date.now() + clockOffset;
+  let world: World = buildSeedWorld(clock());
   let failRules: FailRule[] = [];
   let log: LogEntry[] = [];
   let listenUrl = '';
@@ -124,7 +127,8 @@ export async function startServiceStandIn(
 
   const control = new Router<(body: unknown) => unknown>()
     .add('POST', '/__control/reset', () => {
-      world = buildSeedWorld(Date.now());
+      clockOffset = 0;
+      world = buildSeedWorld(clock());
       failRules = [];
       log = [];
       return { ok: true };
@@ -140,7 +144,16 @@ export async function startServiceStandIn(
       return { ok: true };
     })
     .add('GET', '/__control/outbox', () => ({ data: world.outbox }))
-    .add('POST', '/__control/inbound', (body) => receiveText(world, body, Date.now()));
+    .add('POST', '/__control/inbound', (body) => receiveText(world, body, clock()))
+    .add('POST', '/__control/clock', (body) => {
+      const ms = (body as { advance_ms?: unknown } | undefined)?.advance_ms;
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {
+        throw new Refusal(400, 'invalid_request', { field: 'advance_ms' });
+      }
+      clockOffset += ms;
+      advance(world, clock());
+      return { now: iso(clock()) };
+    });
 
   const server = createServer((req, res) => {
     void (async () => {
@@ -178,7 +191,7 @@ export async function startServiceStandIn(
         return;
       }
 
-      const now = Date.now();
+      const now = clock();
       const token = bearer(req.headers.authorization);
       const entry: LogEntry = {
         at: iso(now),

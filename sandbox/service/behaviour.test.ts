@@ -1,0 +1,605 @@
+/** @jest-environment node */
+import { fetch } from './fetch';
+import { type Api, serviceForThisFile } from './harness';
+import { appleNonce, sandboxIdentityToken } from './routes-account';
+import { SEED, SEED_LOGINS } from './seed';
+
+const standIn = serviceForThisFile();
+let api: Api;
+beforeEach(() => {
+  api = standIn.api;
+});
+
+const t = SEED.owner;
+const owner = SEED_LOGINS[0];
+
+describe('changes read back', () => {
+  it.each([
+    [
+      'a line setting',
+      (tok: string) =>
+        api.patch(`/v1/lines/${SEED.ownerLineId}`, tok, {
+          ring_app: false,
+          forward_to: '(505) 555-0111',
+        }),
+      async (tok: string) =>
+        (await api.get('/v1/lines', tok, { tenant: t })).body.data[0].forward_to,
+      '+15055550111',
+    ],
+    [
+      'the business time zone',
+      (tok: string) => api.patch(`/v1/tenants/${t}`, tok, { timezone: 'America/Chicago' }),
+      async (tok: string) => (await api.get('/v1/tenants', tok)).body.data[0].timezone,
+      'America/Chicago',
+    ],
+    [
+      'a contact name, also where the contact is embedded',
+      (tok: string) => api.patch('/v1/contacts/ct_rp_0003', tok, { name: '  Drain customer ' }),
+      async (tok: string) => {
+        const waiting = (await api.get('/v1/waiting', tok, { tenant: t })).body.data;
+        return waiting.find((w: any) => w.contact.id === 'ct_rp_0003').contact.name;
+      },
+      'Drain customer',
+    ],
+    [
+      'a whole menu switched off',
+      (tok: string) => api.patch(`/v1/lines/${SEED.ownerLineId}`, tok, { menu: null }),
+      async (tok: string) => (await api.get('/v1/lines', tok, { tenant: t })).body.data[0].menu,
+      null,
+    ],
+    [
+      'a registered phone',
+      (tok: string) =>
+        api.post('/v1/me/devices', tok, {
+          push_token: 'tok-9',
+          platform: 'android',
+          label: 'Pixel 9',
+        }),
+      async (tok: string) =>
+        (await api.get('/v1/me/devices', tok)).body.data.map((d: any) => d.label),
+      ['Pixel 9'],
+    ],
+  ])('%s', async (_what, change, read, expected) => {
+    const token = await api.signIn('owner');
+    const res = await change(token);
+    expect(res.status).toBeLessThan(300);
+    expect(await read(token)).toEqual(expected);
+  });
+
+  it('a sent text lands in its thread, leads the conversation list and stops the wait', async () => {
+    const token = await api.signIn('owner');
+    const sent = await api.post('/v1/messages', token, {
+      tenant: t,
+      line: 'main',
+      to: '+15055552003',
+      body: ' Yes we do! ',
+    });
+    expect(sent.status).toBe(201);
+    expect(sent.body).toMatchObject({
+      direction: 'outbound',
+      to: '+15055552003',
+      from: '+15055550142',
+      body: 'Yes we do!',
+    });
+    const thread = (await api.get(`/v1/conversations/${sent.body.conversation_id}/messages`, token))
+      .body.data;
+    expect(thread.at(-1).id).toBe(sent.body.id);
+    const conversations = (await api.get('/v1/conversations', token, { tenant: t })).body.data;
+    expect(conversations[0].id).toBe(sent.body.conversation_id);
+    const waiting = (await api.get('/v1/waiting', token, { tenant: t })).body.data;
+    expect(waiting.map((w: any) => w.contact.e164)).not.toContain('+15055552003');
+    await api.advanceClock(2000);
+    const later = (await api.get('/v1/messages', token, { tenant: t, status: 'delivered' })).body
+      .data;
+    expect(later.map((m: any) => m.id)).toContain(sent.body.id);
+  });
+
+  it('a text to a new number opens a conversation and a contact', async () => {
+    const token = await api.signIn('owner');
+    const sent = await api.post('/v1/messages', token, {
+      tenant: t,
+      line: 'main',
+      to: '505-555-7000',
+      body: 'Hello',
+    });
+    expect(sent.body.to).toBe('+15055557000');
+    const conversations = (await api.get('/v1/conversations', token, { tenant: t, line: 'main' }))
+      .body.data;
+    expect(
+      conversations.find((c: any) => c.id === sent.body.conversation_id).contact,
+    ).toMatchObject({ e164: '+15055557000', name: null });
+  });
+
+  it('promises: done leaves every window, a reschedule moves it, acknowledging clears the clash', async () => {
+    const token = await api.signIn('owner');
+    const ids = async (window: string) =>
+      (await api.get('/v1/commitments', token, { tenant: t, window })).body.data.map(
+        (c: any) => c.id,
+      );
+    const conflicts = async () =>
+      (await api.get('/v1/commitments/conflicts', token, { tenant: t })).body.data;
+
+    expect(await ids('overdue')).toContain('cm_rp_estimate');
+    await api.patch('/v1/commitments/cm_rp_estimate', token, { state: 'done' });
+    for (const w of ['overdue', 'today', 'week'])
+      expect(await ids(w)).not.toContain('cm_rp_estimate');
+
+    await api.patch('/v1/commitments/cm_rp_softener', token, { dismissed: true });
+    expect(await ids('week')).not.toContain('cm_rp_softener');
+
+    const [clash] = await conflicts();
+    const pair = clash.commitments.map((c: any) => c.id);
+    expect(pair.sort()).toEqual(['cm_rp_inspection', 'cm_rp_sink']);
+    const ack = await api.post('/v1/commitments/conflicts/ack', token, {
+      tenant: t,
+      commitment_ids: pair,
+    });
+    expect(ack.status).toBe(204);
+    expect(await conflicts()).toEqual([]);
+
+    const overdueAt = new Date(Date.now() - 3_600_000).toISOString();
+    await api.patch('/v1/commitments/cm_rp_heater', token, {
+      due_at: overdueAt,
+      due_precision: 'exact',
+    });
+    expect(await ids('overdue')).toContain('cm_rp_heater');
+  });
+
+  it('a bought number comes with its new line and finishes its texting set-up', async () => {
+    const token = await api.signIn('owner');
+    const offered = (await api.get('/v1/numbers/available', token, { tenant: t, area_code: '505' }))
+      .body.data;
+    expect(offered).toHaveLength(10);
+    const e164 = offered[0].e164 as string;
+    const slug = `line-${e164.slice(-4)}`;
+    const bought = await api.post('/v1/numbers/orders', token, {
+      tenant: t,
+      e164,
+      new_line: { slug, label: `Line ${e164.slice(-4)}` },
+    });
+    expect(bought.status).toBe(201);
+    expect(bought.body).not.toHaveProperty('wiring_error');
+    const line = (await api.get('/v1/lines', token, { tenant: t })).body.data.find(
+      (l: any) => l.slug === slug,
+    );
+    expect(line.active_number_id).toBe(bought.body.id);
+    const number = async () =>
+      (await api.get('/v1/numbers', token, { tenant: t })).body.data.find(
+        (n: any) => n.e164 === e164,
+      );
+    expect((await number()).campaign).toBeNull();
+    await api.advanceClock(6000);
+    expect((await number()).campaign.assignment_status).toBe('ASSIGNED');
+    const again = await api.post('/v1/numbers/orders', token, {
+      tenant: t,
+      e164,
+      new_line: { slug: 'line-x', label: 'X' },
+    });
+    expect(again.body.error.code).toBe('number_unavailable');
+    const searchedAgain = (await api.get('/v1/numbers/available', token, { tenant: t })).body.data;
+    expect(searchedAgain.map((n: any) => n.e164)).not.toContain(e164);
+  });
+});
+
+describe('refusals', () => {
+  type Case = [string, 'owner' | 'agent' | 'paused', string, string, unknown, number, string];
+  const cases: Case[] = [
+    [
+      'an agent changing a line',
+      'agent',
+      'PATCH',
+      `/v1/lines/${SEED.ownerLineId}`,
+      { ring_app: true },
+      403,
+      'forbidden',
+    ],
+    [
+      'a line of another business',
+      'paused',
+      'PATCH',
+      `/v1/lines/${SEED.ownerLineId}`,
+      { ring_app: true },
+      404,
+      'not_found',
+    ],
+    [
+      'a contact of another business',
+      'paused',
+      'PATCH',
+      '/v1/contacts/ct_rp_0001',
+      { name: 'x' },
+      404,
+      'not_found',
+    ],
+    [
+      'an unknown line id',
+      'owner',
+      'PATCH',
+      '/v1/lines/line_nope',
+      { ring_app: true },
+      404,
+      'not_found',
+    ],
+    [
+      'a stray field in a line patch',
+      'owner',
+      'PATCH',
+      `/v1/lines/${SEED.ownerLineId}`,
+      { id: 'x', ring_app: true },
+      422,
+      'invalid_request',
+    ],
+    [
+      'hours missing a day',
+      'owner',
+      'PATCH',
+      `/v1/lines/${SEED.ownerLineId}`,
+      { business_hours: { tz: 'America/Denver', days: { mon: ['09:00', '17:00'] } } },
+      422,
+      'invalid_request',
+    ],
+    [
+      'an unknown time zone',
+      'owner',
+      'PATCH',
+      `/v1/tenants/${t}`,
+      { timezone: 'Mars/Olympus' },
+      422,
+      'invalid_request',
+    ],
+    [
+      'a text to someone who replied STOP',
+      'owner',
+      'POST',
+      '/v1/messages',
+      { tenant: t, line: 'main', to: '+15055552007', body: 'Hi' },
+      422,
+      'recipient_opted_out',
+    ],
+    [
+      'a text from a suspended business',
+      'paused',
+      'POST',
+      '/v1/messages',
+      { tenant: SEED.suspended, line: 'main', to: '+13125554001', body: 'Hi' },
+      403,
+      'account_suspended',
+    ],
+    [
+      'an empty text',
+      'owner',
+      'POST',
+      '/v1/messages',
+      { tenant: t, line: 'main', to: '+15055552001', body: '   ' },
+      422,
+      'invalid_request',
+    ],
+    [
+      'a wrong current password',
+      'owner',
+      'POST',
+      '/v1/me/password',
+      { current_password: 'nope', new_password: 'another-long-pass' },
+      400,
+      'current_password_incorrect',
+    ],
+    [
+      'a short new password',
+      'owner',
+      'POST',
+      '/v1/me/password',
+      { current_password: owner.password, new_password: 'short' },
+      422,
+      'invalid_request',
+    ],
+    [
+      'a deletion not confirmed by the business name',
+      'owner',
+      'DELETE',
+      '/v1/me/account',
+      { confirm: 'rivera' },
+      400,
+      'confirmation_mismatch',
+    ],
+    [
+      'a bad window',
+      'owner',
+      'GET',
+      `/v1/commitments?tenant=${t}&window=month`,
+      undefined,
+      422,
+      'invalid_request',
+    ],
+    ['a business not given', 'owner', 'GET', '/v1/lines', undefined, 422, 'invalid_request'],
+    [
+      'a business not one’s own',
+      'paused',
+      'GET',
+      `/v1/calls?tenant=${t}`,
+      undefined,
+      404,
+      'not_found',
+    ],
+    ['an unknown endpoint', 'owner', 'GET', '/v1/nothing-here', undefined, 404, 'not_found'],
+  ];
+
+  it.each(cases)('%s', async (_what, who, method, path, body, status, code) => {
+    const token = await api.signIn(who);
+    const res = await api.call(method, path, { token, body });
+    expect({ status: res.status, code: res.body?.error?.code }).toEqual({ status, code });
+  });
+
+  it('a placed call blocks another until it stops ringing', async () => {
+    const token = await api.signIn('owner');
+    const place = () =>
+      api.post('/v1/calls', token, {
+        tenant: t,
+        line: 'main',
+        to: '+15055552001',
+        connect_to: '+15055550199',
+      });
+    const first = await place();
+    expect(first.body).toMatchObject({
+      direction: 'outbound',
+      status: 'ringing',
+      to: '+15055552001',
+    });
+    expect((await place()).body.error.code).toBe('too_many_calls_in_progress');
+    await api.advanceClock(21_000);
+    expect((await place()).status).toBe(201);
+    const calls = (await api.get('/v1/calls', token, { tenant: t, direction: 'outbound' })).body
+      .data;
+    expect(calls.find((c: any) => c.id === first.body.id).status).toBe('no_answer');
+  });
+
+  it('new conversations are limited a few a minute', async () => {
+    const token = await api.signIn('owner');
+    const send = (n: number) =>
+      api.post('/v1/messages', token, {
+        tenant: t,
+        line: 'main',
+        to: `+1505555800${n}`,
+        body: 'Hi',
+      });
+    for (const n of [1, 2, 3]) expect((await send(n)).status).toBe(201);
+    expect((await send(4)).body.error.code).toBe('sending_too_fast');
+    // A reply to someone already in touch is never held back.
+    expect(
+      (
+        await api.post('/v1/messages', token, {
+          tenant: t,
+          line: 'main',
+          to: '+15055552001',
+          body: 'Ok',
+        })
+      ).status,
+    ).toBe(201);
+  });
+});
+
+describe('sign-up', () => {
+  const form = {
+    business_name: ' Nova Cleaning ',
+    name: 'Nia Nova',
+    email: 'nia@nova.test',
+    password: 'a-long-enough-pass',
+    cell: '(505) 555-0100',
+    area_code: '575',
+  };
+
+  it('signs the owner in at once and gives the business its number shortly after', async () => {
+    const res = await api.post('/v1/signup', null, form);
+    expect(res.status).toBe(201);
+    const token = res.body.token as string;
+    const me = (await api.get('/v1/me', token)).body;
+    expect(me.memberships).toEqual([
+      expect.objectContaining({ tenant: res.body.tenant, name: 'Nova Cleaning', role: 'admin' }),
+    ]);
+    const lines = async () =>
+      (await api.get('/v1/lines', token, { tenant: res.body.tenant })).body.data;
+    const numbers = async () =>
+      (await api.get('/v1/numbers', token, { tenant: res.body.tenant })).body.data;
+    expect((await lines())[0]).toMatchObject({
+      active_number_id: null,
+      forward_to: '+15055550100',
+    });
+    expect(await numbers()).toEqual([]);
+    await api.advanceClock(3000);
+    const [number] = await numbers();
+    expect(number.e164).toMatch(/^\+1575/);
+    expect((await lines())[0].active_number_id).toBe(number.id);
+    expect(
+      (await api.post('/v1/auth/login', null, { email: form.email, password: form.password }))
+        .status,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['an e-mail already in use', { email: owner.email }, 409, 'email_taken'],
+    ['a short password', { password: 'short' }, 422, 'invalid_request'],
+    ['a cell that cannot be rung', { cell: '12' }, 422, 'invalid_request'],
+    ['a two-digit area code', { area_code: '50' }, 422, 'invalid_request'],
+    [
+      'both a password and an identity',
+      { identity: { provider: 'google', id_token: 'x', nonce: 'y' } },
+      422,
+      'invalid_request',
+    ],
+  ])('refuses %s', async (_what, change, status, code) => {
+    const res = await api.post('/v1/signup', null, { ...form, ...change });
+    expect({ status: res.status, code: res.body.error.code }).toEqual({ status, code });
+    expect(
+      (await api.post('/v1/auth/login', null, { email: form.email, password: form.password }))
+        .status,
+    ).toBe(401);
+  });
+
+  it('signs up with an identity bound to a fresh challenge, which then signs in', async () => {
+    const { password: _password, ...rest } = form;
+    const nonce = (await api.post('/v1/attest/challenge', null)).body.challenge as string;
+    const identity = {
+      provider: 'google',
+      id_token: sandboxIdentityToken({ sub: 'g-nia', nonce }),
+      nonce,
+    };
+    expect((await api.post('/v1/signup', null, { ...rest, identity })).status).toBe(201);
+    const next = (await api.post('/v1/attest/challenge', null)).body.challenge as string;
+    const signIn = await api.post('/v1/auth/identity', null, {
+      provider: 'google',
+      id_token: sandboxIdentityToken({ sub: 'g-nia', nonce: next }),
+      nonce: next,
+    });
+    expect(signIn.status).toBe(200);
+    expect(signIn.body.operator.email).toBe(form.email);
+  });
+});
+
+describe('identity sign-in', () => {
+  // No Apple identity is linked in the seed: one that verifies finds no account.
+  it.each([
+    ['google with the raw challenge', 'google', 'google-owner-0001', (c: string) => c, 200],
+    ['apple with the hashed challenge', 'apple', 'apple-nobody', (c: string) => appleNonce(c), 404],
+    ['apple with the raw challenge', 'apple', 'apple-nobody', (c: string) => c, 401],
+    ['google with another nonce', 'google', 'google-owner-0001', () => 'not-the-challenge', 401],
+  ] as const)('%s', async (_what, provider, sub, tokenNonce, status) => {
+    const challenge = (await api.post('/v1/attest/challenge', null)).body.challenge as string;
+    const res = await api.post('/v1/auth/identity', null, {
+      provider,
+      id_token: sandboxIdentityToken({ sub, nonce: tokenNonce(challenge) }),
+      nonce: challenge,
+    });
+    expect(res.status).toBe(status);
+  });
+
+  it('a challenge serves one sign-in only', async () => {
+    const nonce = (await api.post('/v1/attest/challenge', null)).body.challenge as string;
+    const body = {
+      provider: 'google',
+      id_token: sandboxIdentityToken({ sub: 'google-owner-0001', nonce }),
+      nonce,
+    };
+    expect((await api.post('/v1/auth/identity', null, body)).status).toBe(200);
+    expect((await api.post('/v1/auth/identity', null, body)).body.error.code).toBe(
+      'invalid_credentials',
+    );
+  });
+
+  it('too many challenges from one network are refused', async () => {
+    let last = 0;
+    for (let i = 0; i < 21; i += 1) last = (await api.post('/v1/attest/challenge', null)).status;
+    expect(last).toBe(429);
+    expect((await api.post('/v1/attest/challenge', null)).body.error.code).toBe(
+      'too_many_challenges',
+    );
+  });
+});
+
+describe('passwords and sessions', () => {
+  it('a reset code works once and ends every session', async () => {
+    const token = await api.signIn('owner');
+    expect(
+      (await api.post('/v1/auth/forgot', null, { email: owner.email, channel: 'sms' })).body,
+    ).toEqual({ channel: 'sms' });
+    expect((await api.post('/v1/auth/forgot', null, { email: 'nobody@x.test' })).body).toEqual({
+      channel: 'email',
+    });
+    const outbox = (await api.control('GET', '/outbox')).body.data;
+    expect(outbox).toHaveLength(1);
+    const reset = { token: outbox[0].code, password: 'a-brand-new-password' };
+    expect((await api.post('/v1/auth/reset', null, reset)).status).toBe(204);
+    expect((await api.post('/v1/auth/reset', null, reset)).body.error.code).toBe(
+      'reset_token_invalid',
+    );
+    expect((await api.get('/v1/me', token)).status).toBe(401);
+    expect(
+      (await api.post('/v1/auth/login', null, { email: owner.email, password: reset.password }))
+        .status,
+    ).toBe(200);
+  });
+
+  it('a password change keeps this session, ends the others and lists them revoked', async () => {
+    const here = await api.signIn('owner');
+    const there = await api.signIn('owner');
+    const res = await api.post('/v1/me/password', here, {
+      current_password: owner.password,
+      new_password: 'changed-password-1',
+    });
+    expect(res.status).toBe(204);
+    expect((await api.get('/v1/me', there)).status).toBe(401);
+    const tokens = (await api.get('/v1/me/tokens', here)).body.data;
+    expect(tokens.filter((x: any) => x.revoked_at === null)).toEqual([
+      expect.objectContaining({ current: true }),
+    ]);
+  });
+
+  it('deleting the account with its business name removes the person and the business', async () => {
+    const token = await api.signIn('owner');
+    expect((await api.del('/v1/me/account', token, { confirm: 'Rivera Plumbing' })).status).toBe(
+      204,
+    );
+    expect(
+      (await api.post('/v1/auth/login', null, { email: owner.email, password: owner.password }))
+        .status,
+    ).toBe(401);
+    const agent = await api.signIn('agent');
+    expect((await api.get('/v1/me', agent)).body.memberships.map((m: any) => m.tenant)).toEqual([
+      SEED.second,
+    ]);
+  });
+});
+
+describe('contacts paging', () => {
+  it('pages by the last id until a short page', async () => {
+    const token = await api.signIn('owner');
+    const first = (await api.get('/v1/contacts', token, { tenant: t, limit: 200 })).body.data;
+    expect(first).toHaveLength(200);
+    const second = (
+      await api.get('/v1/contacts', token, { tenant: t, limit: 200, after: first[199].id })
+    ).body.data;
+    expect(second).toHaveLength(SEED.contactCount - 200);
+    const ids = [...first, ...second].map((c: any) => c.id);
+    expect(new Set(ids).size).toBe(SEED.contactCount);
+    const after = (
+      await api.get('/v1/contacts', token, { tenant: t, limit: 200, after: ids.at(-1)! })
+    ).body.data;
+    expect(after).toEqual([]);
+  });
+});
+
+describe('the call recording', () => {
+  it('is served as WAV to a member with the bearer token only', async () => {
+    const token = await api.signIn('owner');
+    const call = (await api.get('/v1/calls', token, { tenant: t })).body.data.find(
+      (c: any) => c.id === SEED.recordedCallId,
+    );
+    const url = call.recording_url as string;
+    expect(url.startsWith(standIn.url)).toBe(true);
+    const asMember = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+    expect(asMember.status).toBe(200);
+    expect(asMember.headers.get('content-type')).toBe('audio/wav');
+    const bytes = Buffer.from(await asMember.arrayBuffer());
+    expect(bytes.subarray(0, 4).toString('ascii')).toBe('RIFF');
+    expect(bytes.subarray(8, 12).toString('ascii')).toBe('WAVE');
+    expect((await fetch(url)).status).toBe(401);
+    const outsider = await api.signIn('paused');
+    expect((await fetch(url, { headers: { Authorization: `Bearer ${outsider}` } })).status).toBe(
+      404,
+    );
+  });
+});
+
+describe('inbound texts (control)', () => {
+  it('arrive in the thread and put the sender on the waiting list', async () => {
+    const token = await api.signIn('owner');
+    const res = await api.control('POST', '/inbound', {
+      tenant: t,
+      from: '+15055559999',
+      body: 'Are you open Sunday?',
+    });
+    expect(res.status).toBe(200);
+    const waiting = (await api.get('/v1/waiting', token, { tenant: t })).body.data;
+    expect(waiting.find((w: any) => w.contact.e164 === '+15055559999')).toMatchObject({
+      preview: 'Are you open Sunday?',
+    });
+  });
+});
