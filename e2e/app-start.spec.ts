@@ -17,8 +17,12 @@ import {
 
 const owner = seededLogin('owner', 'Rivera Plumbing');
 
-test.beforeEach(async () => {
+test.beforeEach(async ({ page }) => {
   await resetWorld();
+  // Nothing the app does here may crash the page.
+  page.on('pageerror', (error) => {
+    throw error;
+  });
 });
 
 test('a fresh install opens on sign-in and words its failures', async ({ page }) => {
@@ -46,6 +50,14 @@ test('the owner lands in the owner face with the softphone logged in by the serv
   expect((logins[0].message as { params: Record<string, unknown> }).params).toMatchObject({ login_token: '***' });
   const [credentials] = await serviceRequests('GET', '/v1/webrtc/credentials');
   expect(credentials).toMatchObject({ status: 200, auth: { present: true } });
+
+  // Signing out tells the service, logs the softphone out and returns to sign-in.
+  await shown(page, 'face-sign-out').click();
+  await expect(page.getByText('Your business line, on this phone.')).toBeVisible();
+  expect(await serviceRequests('POST', '/v1/auth/logout')).toMatchObject([{ auth: { present: true } }]);
+  await expect
+    .poll(async () => ((await carrier.control('GET', '/clients')) as { open: boolean }[]).some((c) => c.open))
+    .toBe(false);
 });
 
 // Every seeded person lands in their face with the softphone logged in.

@@ -16,6 +16,7 @@ export function FacePlaceholder({ name, testID }: { name: string; testID: string
       <Button
         variant="outline"
         loading={leaving}
+        testID="face-sign-out"
         onPress={() => {
           setLeaving(true);
           signOut().finally(() => setLeaving(false));
