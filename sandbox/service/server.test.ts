@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import * as records from '@/service/records';
+
 import { CARRIER_TOKEN } from '../shared/tokens';
 import { fetch } from './fetch';
 import { type Api, serviceForThisFile } from './harness';
@@ -104,12 +106,14 @@ describe('control surface', () => {
     expect(res.body.error.code).toBe('injected_failure');
   });
 
-  it('a malformed reply is a 2xx whose body is not JSON', async () => {
+  it('a malformed reply is a 2xx whose body fits no record', async () => {
     const token = await api.signIn('owner');
-    await api.post('/__control/fail', null, { path: '/v1/me', malformed: true });
-    const res = await api.get('/v1/me', token);
-    expect(res.status).toBe(200);
-    expect(typeof res.body).toBe('string');
+    await api.post('/__control/fail', null, { path: '/v1/*', malformed: true, times: 2 });
+    const me = await api.get('/v1/me', token);
+    const lines = await api.get('/v1/lines', token, { tenant: 'rivera-plumbing' });
+    expect([me.status, lines.status]).toEqual([200, 200]);
+    expect(records.me.safeParse(me.body).success).toBe(false);
+    expect(records.list(records.line).safeParse(lines.body).success).toBe(false);
   });
 
   it.each([

@@ -20,7 +20,7 @@ export type FailRule = {
   status: number;
   code?: string;
   details?: unknown;
-  /** Answer with a body that fits no record instead of an error body. */
+  /** Answer with JSON that fits no record (every field missing, list items too) instead of an error body. */
   malformed?: boolean;
   /** How many matching requests fail; 1 when absent. */
   times?: number;
@@ -49,6 +49,7 @@ const SECRET_KEYS = new Set([
   'push_token',
 ]);
 const LOG_LIMIT = 2000;
+const MALFORMED_REPLY = { data: [{ unexpected: true }], unexpected: true };
 
 /** The body as logged: secrets are masked at any depth. */
 function masked(value: unknown): unknown {
@@ -229,7 +230,7 @@ export async function startServiceStandIn(
           rule.times = (rule.times ?? 1) - 1;
           if (rule.times <= 0) failRules = failRules.filter((r) => r !== rule);
           entry.status = rule.status;
-          if (rule.malformed) send(rule.status, '{"unexpected": [1, 2, 3]');
+          if (rule.malformed) send(rule.status, MALFORMED_REPLY);
           else
             send(rule.status, {
               error: {
