@@ -23,7 +23,9 @@ export type ResetChannel = z.output<typeof resetChannel>;
 // somehow, and the screen only needs to know whether it can say how.
 export const forgotResponse = z
   .object({ channel: resetChannel.nullable().default(null) })
-  .catch({ channel: null });
+  // A new object each time: one shared fallback would carry a caller's edits
+  // into every later reply.
+  .catch(() => ({ channel: null }));
 export type ForgotResponse = z.output<typeof forgotResponse>;
 
 export const role = z.enum(['admin', 'agent', 'viewer']);

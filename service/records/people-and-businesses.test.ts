@@ -119,6 +119,12 @@ it.each<RecordCase>([
     { fails: 'campaign' },
   ],
   [
+    'phoneNumber: a null campaign is kept',
+    phoneNumber,
+    { ...numberIn, colour: 'red' },
+    { data: numberIn },
+  ],
+  [
     'phoneNumber: a wrong provider case fails',
     phoneNumber,
     { ...numberIn, provider: 'Korvan' },
@@ -204,3 +210,10 @@ it.each<RecordCase>([
     { data: { channel: 'sms' } },
   ],
 ])('%s', (_name, schema, input, expected) => expectRecord(schema, input, expected));
+
+it('gives every forgot-password fallback its own value', () => {
+  const first = forgotResponse.parse(null);
+  first.channel = 'sms';
+  expect(forgotResponse.parse(null)).toStrictEqual({ channel: null });
+});
+
