@@ -12,6 +12,15 @@ beforeEach(() => {
 
 const t = SEED.owner;
 const owner = SEED_LOGINS[0];
+const EDITED_MENU = {
+  greeting: '',
+  timeout_secs: 8,
+  keys: [
+    { key: '0', label: '', forward_to: '555 0123', ring_app: false, missed_call_text: null },
+    { key: '1', label: 'Sales', forward_to: null, ring_app: true, missed_call_text: 'Back soon.' },
+  ],
+  fallback_key: '0',
+};
 
 describe('changes read back', () => {
   it.each([
@@ -24,7 +33,8 @@ describe('changes read back', () => {
         }),
       async (tok: string) =>
         (await api.get('/v1/lines', tok, { tenant: t })).body.data[0].forward_to,
-      '+15055550111',
+      // Stored as typed, so the card that sent it sees nothing left to save.
+      '(505) 555-0111',
     ],
     [
       'the business time zone',
@@ -40,6 +50,12 @@ describe('changes read back', () => {
         return waiting.find((w: any) => w.contact.id === 'ct_rp_0003').contact.name;
       },
       'Drain customer',
+    ],
+    [
+      'a menu saved as the editor allows: empty greeting and label, a short number',
+      (tok: string) => api.patch(`/v1/lines/${SEED.ownerLineId}`, tok, { menu: EDITED_MENU }),
+      async (tok: string) => (await api.get('/v1/lines', tok, { tenant: t })).body.data[0].menu,
+      EDITED_MENU,
     ],
     [
       'a whole menu switched off',

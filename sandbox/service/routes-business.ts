@@ -147,18 +147,27 @@ function asObject(value: unknown, field: string): Body {
   return value as Body;
 }
 
-function optionalPhone(b: Body, key: string): string | null {
+/** A forwarding target as the owner typed it (trimmed), when it can be rung; null when empty. */
+function forwardTarget(b: Body, key: string): string | null {
   const value = textOrNull(b, key);
   if (value === null || value.trim() === '') return null;
-  const e164 = toE164(value);
-  if (!e164) throw refuse.invalid(key, 'That is not a phone number we can reach.');
-  return e164;
+  const trimmed = value.trim();
+  if (!toE164(trimmed) && !/^sip:\S+$/i.test(trimmed)) {
+    throw refuse.invalid(key, 'That is not a phone number we can reach.');
+  }
+  return trimmed;
+}
+
+function anyText(b: Body, key: string): string {
+  if (typeof b[key] !== 'string') throw refuse.invalid(key, `${key} must be text.`);
+  return b[key] as string;
 }
 
 function menuOf(value: unknown): Menu | null {
   if (value === null) return null;
   const b = asObject(value, 'menu');
-  const greeting = text(b, 'greeting', { trim: true });
+  // The editor lets an owner save an empty greeting or label, and any typed target.
+  const greeting = anyText(b, 'greeting');
   const timeout = b.timeout_secs;
   if (typeof timeout !== 'number' || !Number.isFinite(timeout) || timeout < 1 || timeout > 60) {
     throw refuse.invalid('menu.timeout_secs', 'Wait between 1 and 60 seconds.');
@@ -170,8 +179,8 @@ function menuOf(value: unknown): Menu | null {
     if (!/^[0-9]$/.test(key)) throw refuse.invalid(`menu.keys.${i}.key`, 'A key is one digit.');
     return {
       key,
-      label: text(k, 'label', { trim: true }),
-      forward_to: optionalPhone(k, 'forward_to'),
+      label: anyText(k, 'label'),
+      forward_to: textOrNull(k, 'forward_to'),
       ring_app: bool(k, 'ring_app'),
       missed_call_text: textOrNull(k, 'missed_call_text'),
     };
@@ -179,10 +188,8 @@ function menuOf(value: unknown): Menu | null {
   if (new Set(keys.map((k) => k.key)).size !== keys.length) {
     throw refuse.invalid('menu.keys', 'Each key can be used once.');
   }
+  // A fallback that names no key is kept: callers then leave a message.
   const fallback = textOrNull(b, 'fallback_key');
-  if (fallback !== null && !keys.some((k) => k.key === fallback)) {
-    throw refuse.invalid('menu.fallback_key', 'The fallback must be one of the keys.');
-  }
   return { greeting, timeout_secs: timeout, keys, fallback_key: fallback };
 }
 
@@ -203,7 +210,7 @@ const LINE_SETTINGS = [
 function applyLineSettings(ctx: Ctx, line: Line, b: Body): void {
   const next: Partial<Line> = {};
   if (has(b, 'label')) next.label = text(b, 'label', { trim: true });
-  if (has(b, 'forward_to')) next.forward_to = optionalPhone(b, 'forward_to');
+  if (has(b, 'forward_to')) next.forward_to = forwardTarget(b, 'forward_to');
   if (has(b, 'record_calls')) next.record_calls = bool(b, 'record_calls');
   if (has(b, 'missed_call_text')) next.missed_call_text = textOrNull(b, 'missed_call_text');
   if (has(b, 'screen_forward')) next.screen_forward = bool(b, 'screen_forward');
