@@ -12,6 +12,18 @@ beforeEach(() => {
 
 const t = SEED.owner;
 const owner = SEED_LOGINS[0];
+const NIGHT_HOURS = {
+  tz: 'Pacific/Kiritimati',
+  days: {
+    mon: ['22:00', '02:00'],
+    tue: null,
+    wed: null,
+    thu: null,
+    fri: ['08:00', '18:00'],
+    sat: null,
+    sun: null,
+  },
+};
 const EDITED_MENU = {
   greeting: '',
   timeout_secs: 8,
@@ -56,6 +68,19 @@ describe('changes read back', () => {
       (tok: string) => api.patch(`/v1/lines/${SEED.ownerLineId}`, tok, { menu: EDITED_MENU }),
       async (tok: string) => (await api.get('/v1/lines', tok, { tenant: t })).body.data[0].menu,
       EDITED_MENU,
+    ],
+    [
+      'business hours as the card saves them, an overnight window included',
+      (tok: string) =>
+        api.patch(`/v1/lines/${SEED.ownerLineId}`, tok, {
+          business_hours: NIGHT_HOURS,
+          after_hours_text: null,
+        }),
+      async (tok: string) => {
+        const [line] = (await api.get('/v1/lines', tok, { tenant: t })).body.data;
+        return [line.business_hours, line.after_hours_text];
+      },
+      [NIGHT_HOURS, null],
     ],
     [
       'a whole menu switched off',

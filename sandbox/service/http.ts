@@ -162,7 +162,8 @@ export function toE164(input: string): string | null {
   if (trimmed.startsWith('+'))
     return digits.length >= 8 && digits.length <= 15 ? `+${digits}` : null;
   if (digits.length === 10) return `+1${digits}`;
-  if (digits.length === 11 && digits.startsWith('1')) return `+${digits}`;
+  // Longer numbers already carry their country code.
+  if (digits.length >= 11 && digits.length <= 15) return `+${digits}`;
   return null;
 }
 

@@ -129,12 +129,7 @@ function hoursOf(value: unknown): BusinessHours | null {
     if (!valid) {
       throw refuse.invalid(`business_hours.days.${day}`, 'Hours are [open, close] as HH:MM.');
     }
-    if (span[0] >= span[1]) {
-      throw refuse.invalid(
-        `business_hours.days.${day}`,
-        'Closing time must come after opening time.',
-      );
-    }
+    // Windows that close before they open (overnight) are kept as chosen.
     out[day] = [span[0], span[1]];
   }
   return { tz, days: out };
