@@ -575,9 +575,12 @@ describe('passwords and sessions', () => {
 
   it('deleting the account with its business name removes the person and the business', async () => {
     const token = await api.signIn('owner');
+    const colleague = await api.signIn('agent');
     expect((await api.del('/v1/me/account', token, { confirm: 'Rivera Plumbing' })).status).toBe(
       204,
     );
+    // Everyone signed in to the business is signed out with the owner.
+    expect((await api.get('/v1/me', colleague)).status).toBe(401);
     expect(
       (await api.post('/v1/auth/login', null, { email: owner.email, password: owner.password }))
         .status,

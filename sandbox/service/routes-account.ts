@@ -280,7 +280,10 @@ const deleteAccount: Handler = (ctx) => {
       (x) => x.tenant === m.tenant && x.operator_id !== operator.id,
     );
     if (m.role === 'admin' && !others.some((x) => x.role === 'admin')) {
-      // The last admin takes the business with them.
+      // The last admin takes the business with them, and its people are signed out.
+      const signedOut = new Set(others.map((x) => x.operator_id));
+      for (const s of world.sessions)
+        if (signedOut.has(s.operator_id)) s.revoked_at ??= iso(ctx.now);
       world.tenants = world.tenants.filter((t) => t.slug !== m.tenant);
       world.memberships = world.memberships.filter((x) => x.tenant !== m.tenant);
     }
