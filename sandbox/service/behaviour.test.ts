@@ -536,26 +536,31 @@ describe('identity sign-in', () => {
 });
 
 describe('passwords and sessions', () => {
-  it('a reset code works once and ends every session', async () => {
+  it.each([
+    ['a texted code', { email: owner.email, channel: 'sms' }, 'sms', /^\d{6}$/],
+    ['an e-mailed link token', { email: owner.email }, 'email', /^[\w-]{20,}$/],
+  ])('%s works once and ends every session', async (_what, request, channel, shape) => {
     const token = await api.signIn('owner');
-    expect(
-      (await api.post('/v1/auth/forgot', null, { email: owner.email, channel: 'sms' })).body,
-    ).toEqual({ channel: 'sms' });
-    expect((await api.post('/v1/auth/forgot', null, { email: 'nobody@x.test' })).body).toEqual({
-      channel: 'email',
-    });
-    const outbox = (await api.control('GET', '/outbox')).body.data;
-    expect(outbox).toHaveLength(1);
-    const reset = { token: outbox[0].code, password: 'a-brand-new-password' };
+    expect((await api.post('/v1/auth/forgot', null, request)).body).toEqual({ channel });
+    const [sent] = (await api.control('GET', '/outbox')).body.data;
+    expect(sent).toMatchObject({ channel, code: expect.stringMatching(shape) });
+    const reset = { token: sent.code, password: 'a-brand-new-password' };
     expect((await api.post('/v1/auth/reset', null, reset)).status).toBe(204);
     expect((await api.post('/v1/auth/reset', null, reset)).body.error.code).toBe(
       'reset_token_invalid',
     );
     expect((await api.get('/v1/me', token)).status).toBe(401);
-    expect(
-      (await api.post('/v1/auth/login', null, { email: owner.email, password: reset.password }))
-        .status,
-    ).toBe(200);
+    const login = { email: owner.email, password: reset.password };
+    expect((await api.post('/v1/auth/login', null, login)).status).toBe(200);
+  });
+
+  it.each([
+    ['without a cell on file, a text request goes by e-mail', 'agent@brevoca.test', 'email', 1],
+    ['an unknown address gets the same reply and nothing is sent', 'nobody@x.test', 'sms', 0],
+  ])('%s', async (_what, email, channel, sent) => {
+    const reply = await api.post('/v1/auth/forgot', null, { email, channel: 'sms' });
+    expect(reply.body).toEqual({ channel });
+    expect((await api.control('GET', '/outbox')).body.data).toHaveLength(sent);
   });
 
   it('a password change keeps this session, ends the others and lists them revoked', async () => {

@@ -298,25 +298,29 @@ const deleteAccount: Handler = (ctx) => {
 const forgot: Handler = (ctx) => {
   const b = body(ctx);
   const email = text(b, 'email', { trim: true }).toLowerCase();
-  const channel = has(b, 'channel') ? oneOf(b, 'channel', ['email', 'sms'] as const) : 'email';
+  const asked = has(b, 'channel') ? oneOf(b, 'channel', ['email', 'sms'] as const) : 'email';
   const operator = ctx.world.operators.find((o) => o.email.toLowerCase() === email);
-  // The reply is the same whether or not the address has an account.
-  if (operator) {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    ctx.world.resetCodes.push({
-      hash: sha256(code),
-      operator_id: operator.id,
-      expiresAt: ctx.now + RESET_TTL_MS,
-      used: false,
-    });
-    ctx.world.outbox.push({
-      to: operator.email,
-      channel,
-      kind: 'password_reset',
-      code,
-      at: iso(ctx.now),
-    });
-  }
+  if (!operator) return { channel: asked };
+  // A text needs a cell on file; without one the link goes by e-mail.
+  const channel = asked === 'sms' && operator.cell ? 'sms' : 'email';
+  // A six-digit code by text, a longer link token by e-mail.
+  const code =
+    channel === 'sms'
+      ? String(randomInt(0, 1_000_000)).padStart(6, '0')
+      : randomBytes(18).toString('base64url');
+  ctx.world.resetCodes.push({
+    hash: sha256(code),
+    operator_id: operator.id,
+    expiresAt: ctx.now + RESET_TTL_MS,
+    used: false,
+  });
+  ctx.world.outbox.push({
+    to: channel === 'sms' ? operator.cell! : operator.email,
+    channel,
+    kind: 'password_reset',
+    code,
+    at: iso(ctx.now),
+  });
   return { channel };
 };
 
@@ -395,6 +399,7 @@ const signup: Handler = (ctx) => {
     password: password ? hashPassword(password) : null,
     is_superadmin: false,
     identities: identity ? [{ provider: identity.provider, subject: identity.subject }] : [],
+    cell,
     created_at: stamp,
   });
   const slug = slugFor(world, businessName);

@@ -109,6 +109,7 @@ export function buildSeedWorld(now: number): World {
     password: hashPassword(login.password, `seed-${id}`),
     is_superadmin: isSuper,
     identities: [] as { provider: string; subject: string }[],
+    cell: null as string | null,
     created_at: ago(120 * DAY),
   });
   world.operators.push(
@@ -118,6 +119,7 @@ export function buildSeedWorld(now: number): World {
     person('op_paused', paused, 'Dana Lake'),
   );
   world.operators[0].identities.push({ provider: 'google', subject: 'google-owner-0001' });
+  world.operators[0].cell = '+15055550199';
 
   const tenant = (slug: string, name: string, timezone: string, days: number) => ({
     id: `ten_${slug}`,

@@ -20,6 +20,8 @@ export type Operator = {
   password: PasswordHash | null;
   is_superadmin: boolean;
   identities: { provider: string; subject: string }[];
+  /** Where a reset code is texted; null when the service has no cell for the person. */
+  cell: string | null;
   created_at: string;
 };
 
