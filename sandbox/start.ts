@@ -29,9 +29,12 @@ async function main() {
   console.log(`  stand-in service  ${standIns.serviceUrl}`);
   console.log(`  stand-in carrier  ${standIns.carrierWsUrl}`);
   console.log('');
-  console.log('Seeded sign-ins:');
-  for (const login of Object.values(SEED_LOGINS) as { email: string; password: string; role?: string }[]) {
-    console.log(`  ${login.email.padEnd(28)} ${login.password.padEnd(16)} ${login.role ?? ''}`);
+  // Passwords stay out of the console; they are documented beside the seed.
+  console.log('Seeded sign-ins (passwords in sandbox/service/README.md):');
+  for (const login of SEED_LOGINS) {
+    console.log(
+      `  ${login.email.padEnd(24)} ${login.role}${login.label ? ` — ${login.label}` : ''}`,
+    );
   }
   console.log('');
   console.log('Press Ctrl+C to stop.');
