@@ -39,6 +39,7 @@ beforeEach(() => {
     if (url === '/v1/me') return { status: 200, json: { type: 'operator', id: 'u', name: 'Ann', memberships } };
     if (url === '/v1/auth/login') return { status: 200, json: { token: 'fresh', expires_at: null, operator: { id: 'u', email: 'a@b.co', name: 'Ann' } } };
     if (url === '/v1/auth/logout') return { status: 204 };
+    if (url === '/v1/auth/identity') return { status: 200, json: { token: 'from-identity', expires_at: null, operator: { id: 'u', email: 'a@b.co', name: 'Ann' } } };
     return { status: 404 };
   };
 });
@@ -141,6 +142,25 @@ it('signing in keeps the new token and starts the softphone; its failure is trac
   expect(mockSecure.data.get(TOKEN_KEY)).toBe('fresh');
   await waitFor(() => expect(session().memberships).toHaveLength(2));
   await waitFor(() => expect(readTrace().some((e) => e.text.includes('carrier down'))).toBe(true));
+  view.unmount();
+});
+
+it('an identity sign-in keeps the token it was given, whatever storage reads back', async () => {
+  const { session, view } = mount();
+  await waitFor(() => expect(session().ready).toBe(true));
+  mockSecure.failing.get = true;
+  await act(() => session().signInWithIdentity('apple', 'id-token', 'nonce'));
+  expect(session().token).toBe('from-identity');
+  expect(mockSecure.data.get(TOKEN_KEY)).toBe('from-identity');
+  view.unmount();
+});
+
+it('a business that cannot be stored is still adopted, and the failure traced', async () => {
+  mockSecure.data.set(TOKEN_KEY, 'tok');
+  mockSecure.failing.set = true;
+  const { session, view } = mount();
+  await waitFor(() => expect(session().tenant).toBe('a'));
+  await waitFor(() => expect(readTrace().some((e) => e.text.startsWith('storing the business failed'))).toBe(true));
   view.unmount();
 });
 
