@@ -106,28 +106,41 @@ test('signed out, the in-call route lands on sign-in', async ({ page }) => {
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('forgot password, reset with a texted code, sign in with the new password', async ({ page }) => {
-  await openSignIn(page);
-  await page.getByText('Forgot your password?').click();
-  await page.getByTestId('forgot-email').fill(`${owner.email} `);
-  await page.getByText('Text me a code instead').click();
-  await expect(page.getByText(`If there is a Brevoca account for ${owner.email} and we have a cell number`)).toBeVisible();
-  await page.getByText('Enter the code').click();
+// The owner has a cell on file and gets a texted code; the agent has none and
+// gets an e-mailed link token even when asking for a text.
+for (const [role, channel, sentText] of [
+  ['owner', 'sms', ' and we have a cell number for it, a 6-digit code is on its way by text.'],
+  ['agent', 'email', ', a link to set a new password is on its way. Open it on any device.'],
+] as const) {
+  test(`forgot password as the ${role}: reset with the ${channel === 'sms' ? 'texted code' : 'e-mailed token'}, sign in anew`, async ({
+    page,
+  }) => {
+    const person = seededLogin(role);
+    await openSignIn(page);
+    await page.getByText('Forgot your password?').click();
+    await shown(page, 'forgot-email').fill(`${person.email} `);
+    await page.getByText('Text me a code instead').click();
+    await expect(page.getByText(`If there is a Brevoca account for ${person.email}${sentText}`)).toBeVisible();
+    await page.getByText(channel === 'sms' ? 'Enter the code' : 'I have a code or a token').click();
 
-  const outbox = await serviceOutbox();
-  const code = outbox.filter((m) => m.to === owner.email && m.kind === 'password_reset').at(-1)?.code;
-  expect(code).toMatch(/^\d{6}$/);
+    const sent = (await serviceOutbox()).filter((m) => m.kind === 'password_reset' && m.channel === channel);
+    expect(sent).toHaveLength(1);
+    const code = sent[0].code!;
+    // A typed code may carry a space; a pasted token goes in as it is.
+    await shown(page, 'reset-code').fill(channel === 'sms' ? `${code.slice(0, 3)} ${code.slice(3)}` : code);
+    await shown(page, 'reset-password').fill('a brand new password');
+    await shown(page, 'reset-repeat').fill('a brand new password');
+    await shown(page, 'reset-submit').click();
+    await expect(page.getByText('Password changed.')).toBeVisible();
+    await shown(page, 'reset-done-sign-in').click();
 
-  await page.getByLabel('Code from your text').fill(`${code!.slice(0, 3)} ${code!.slice(3)}`);
-  await page.getByLabel('New password', { exact: true }).fill('a brand new password');
-  await page.getByLabel('Repeat new password').fill('a brand new password');
-  await page.getByTestId('reset-submit').click();
-  await expect(page.getByText('Password changed.')).toBeVisible();
-  await shown(page, 'reset-done-sign-in').click();
-
-  await signIn(page, owner.email, 'a brand new password');
-  await expect(page.getByTestId('owner-face')).toBeVisible();
-});
+    await signIn(page, person.email, person.password);
+    await expect(shown(page, 'login-password')).toBeVisible();
+    await expect(page.getByText('Wrong email or password.')).toBeVisible();
+    await signIn(page, person.email, 'a brand new password');
+    await expect(page.getByTestId(role === 'owner' ? 'owner-face' : 'portal-face')).toBeVisible();
+  });
+}
 
 test('returning to the foreground restarts the softphone once, 1200 ms later, and not while connected', async ({
   page,

@@ -1,6 +1,7 @@
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { Text, useTheme } from '@/ui';
+import { Card, CardBody, Text, useTheme } from '@/ui';
 
 export function AuthHeader({ subtitle }: { subtitle: string }) {
   const { space } = useTheme();
@@ -13,5 +14,14 @@ export function AuthHeader({ subtitle }: { subtitle: string }) {
         {subtitle}
       </Text>
     </View>
+  );
+}
+
+/** The card that holds each form or notice of the sign-in stack. */
+export function AuthCard({ children }: { children: ReactNode }) {
+  return (
+    <Card>
+      <CardBody>{children}</CardBody>
+    </Card>
   );
 }

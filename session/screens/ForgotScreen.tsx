@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useForgotPassword } from '@/service/queries/account';
-import { Button, Card, ErrorNote, Field, Input, Screen, Text, useTheme } from '@/ui';
+import { Button, ErrorNote, Field, Input, Screen, Text, useTheme } from '@/ui';
 
 import { looksLikeEmail } from '../forms';
-import { AuthHeader } from './AuthHeader';
+import { AuthCard, AuthHeader } from './AuthHeader';
 
 type Channel = 'email' | 'sms';
 
@@ -45,7 +45,7 @@ export function ForgotScreen() {
   let body;
   if (sent === null) {
     body = (
-      <Card style={{ gap: space[3] }}>
+      <AuthCard>
         <Text size="sm" tone="muted">
           Type the email you sign in with and we will send you a link to set a new password.
         </Text>
@@ -74,11 +74,11 @@ export function ForgotScreen() {
         <Button variant="outline" block disabled={sending} onPress={() => submit('sms')}>
           Text me a code instead
         </Button>
-      </Card>
+      </AuthCard>
     );
   } else if (sent === 'sms') {
     body = (
-      <Card style={{ gap: space[3] }}>
+      <AuthCard>
         <Text>
           {`If there is a Brevoca account for ${trimmed} and we have a cell number for it, a 6-digit code is on its way by text.`}
         </Text>
@@ -93,11 +93,11 @@ export function ForgotScreen() {
           Email me a link instead
         </Button>
         <ErrorNote error={forgot.error} />
-      </Card>
+      </AuthCard>
     );
   } else {
     body = (
-      <Card style={{ gap: space[3] }}>
+      <AuthCard>
         <Text>
           {`If there is a Brevoca account for ${trimmed}, a link to set a new password is on its way. Open it on any device.`}
         </Text>
@@ -109,7 +109,7 @@ export function ForgotScreen() {
           I have a code or a token
         </Button>
         <ErrorNote error={forgot.error} />
-      </Card>
+      </AuthCard>
     );
   }
 

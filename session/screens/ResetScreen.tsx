@@ -3,11 +3,11 @@ import { useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 
 import { useResetPassword } from '@/service/queries/account';
-import { Button, Card, ErrorNote, Field, Input, Screen, Text, useTheme } from '@/ui';
+import { Button, ErrorNote, Field, Input, Screen, Text, useTheme } from '@/ui';
 
 import { useAuth } from '../auth';
 import { MIN_PASSWORD, normalizeCode } from '../forms';
-import { AuthHeader } from './AuthHeader';
+import { AuthCard, AuthHeader } from './AuthHeader';
 import { hasProblems, resetProblems, type ResetProblems } from './words';
 
 function routeToken(value: string | string[] | undefined): string | null {
@@ -53,7 +53,7 @@ export function ResetScreen() {
     return (
       <Screen scroll topInset keyboard>
         <AuthHeader subtitle="Choose a new password" />
-        <Card style={{ gap: space[3] }}>
+        <AuthCard>
           <Text size="sm" weight="semibold" tone="ok">
             Password changed.
           </Text>
@@ -63,7 +63,7 @@ export function ResetScreen() {
           <Button size="lg" block onPress={toSignIn} testID="reset-done-sign-in">
             Sign in
           </Button>
-        </Card>
+        </AuthCard>
       </Screen>
     );
   }
@@ -71,7 +71,7 @@ export function ResetScreen() {
   return (
     <Screen scroll topInset keyboard>
       <AuthHeader subtitle="Choose a new password" />
-      <Card style={{ gap: space[3] }}>
+      <AuthCard>
         {token === null ? (
           <View>
             <Field label="Code from your text" error={problems.code}>
@@ -149,7 +149,7 @@ export function ResetScreen() {
         <Button size="lg" block loading={sending} onPress={submit} testID="reset-submit">
           Set new password
         </Button>
-      </Card>
+      </AuthCard>
       <Button variant="ghost" onPress={toSignIn}>
         Back to sign in
       </Button>

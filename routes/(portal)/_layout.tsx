@@ -1,0 +1,13 @@
+import { Stack } from 'expo-router';
+
+import { useStackOptions } from '@/ui';
+
+// The portal face's stack; its tabs are the first screen.
+export default function PortalLayout() {
+  const screenOptions = useStackOptions();
+  return (
+    <Stack screenOptions={screenOptions}>
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+    </Stack>
+  );
+}
