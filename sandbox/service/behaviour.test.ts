@@ -637,6 +637,34 @@ describe('the call recording', () => {
   });
 });
 
+describe('waiting', () => {
+  it('a caller left unanswered waits until the business calls or texts back', async () => {
+    const token = await api.signIn('owner');
+    const caller = '+15055561010';
+    const waitingFor = async () =>
+      (await api.get('/v1/waiting', token, { tenant: t })).body.data.find(
+        (w: any) => w.contact.e164 === caller,
+      );
+    expect(await waitingFor()).toMatchObject({
+      preview: 'Missed call',
+      waiting_secs: expect.any(Number),
+    });
+    const back = { tenant: t, line: 'main', to: caller, connect_to: '+15055550199' };
+    expect((await api.post('/v1/calls', token, back)).status).toBe(201);
+    expect(await waitingFor()).toBeUndefined();
+  });
+
+  it('people who replied STOP or got an answer are not listed; the longest wait comes first', async () => {
+    const token = await api.signIn('owner');
+    const rows = (await api.get('/v1/waiting', token, { tenant: t })).body.data;
+    const parties = rows.map((w: any) => w.contact.e164);
+    expect(parties).not.toContain('+15055552007'); // STOP
+    expect(parties).not.toContain('+15055552004'); // answered
+    const secs = rows.map((w: any) => w.waiting_secs);
+    expect(secs).toEqual([...secs].sort((a, b) => b - a));
+  });
+});
+
 describe('inbound texts (control)', () => {
   it('arrive in the thread and put the sender on the waiting list', async () => {
     const token = await api.signIn('owner');

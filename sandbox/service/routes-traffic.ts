@@ -460,32 +460,55 @@ const patchCommitment: Handler = (ctx) => {
   return commitmentRecord(commitment, ctx.world);
 };
 
-// People waiting for an answer: the last word in their conversation is theirs.
+// People waiting for an answer: their last text or unanswered call came after the
+// business's last word to them. Automatic missed-call texts are not an answer.
+
+type Touch = { at: string; theirs: boolean; preview: string };
+
+function touchesOf(world: World, tenant: string): Map<string, Touch[]> {
+  const byParty = new Map<string, Touch[]>();
+  const add = (party: string, touch: Touch) => {
+    byParty.set(party, [...(byParty.get(party) ?? []), touch]);
+  };
+  const automatic = new Set(world.calls.map((c) => c.missed_call_message_id).filter(Boolean));
+  for (const m of world.messages) {
+    if (m.tenant !== tenant || automatic.has(m.id)) continue;
+    const theirs = m.direction === 'inbound';
+    add(theirs ? m.from : m.to, { at: m.created_at, theirs, preview: m.body });
+  }
+  for (const c of world.calls) {
+    if (c.tenant !== tenant) continue;
+    const at = c.started_at ?? c.created_at;
+    // Calling someone back counts from the moment it rings; their own ringing call is not over yet.
+    if (c.direction === 'outbound') add(c.to, { at, theirs: false, preview: '' });
+    else if (c.status === 'ringing') continue;
+    else if (c.answered_at) add(c.from, { at, theirs: false, preview: '' });
+    else
+      add(c.from, {
+        at,
+        theirs: true,
+        preview: c.status === 'voicemail' ? 'Voicemail' : 'Missed call',
+      });
+  }
+  return byParty;
+}
 
 const waiting: Handler = (ctx) => {
   const tenant = tenantOfQuery(ctx);
   const world = ctx.world;
-  const rows = world.conversations
-    .filter((c) => c.tenant === tenant.slug)
-    .flatMap((c) => {
-      const own = world.messages.filter((m) => m.conversation_id === c.id);
-      const last = own.reduce<(typeof own)[number] | null>(
-        (a, m) => (a === null || m.created_at >= a.created_at ? m : a),
-        null,
-      );
-      const contact = world.contacts.find(
-        (x) => x.tenant === tenant.slug && x.e164 === c.counterparty,
-      );
-      if (!last || last.direction !== 'inbound' || !contact || contact.optedOut) return [];
-      return [
-        {
-          contact: contactRef(contact),
-          last_inbound_at: last.created_at,
-          waiting_secs: Math.max(0, Math.floor((ctx.now - Date.parse(last.created_at)) / 1000)),
-          preview: last.body.length > 140 ? `${last.body.slice(0, 139)}…` : last.body,
-        },
-      ];
-    });
+  const rows = [...touchesOf(world, tenant.slug)].flatMap(([party, touches]) => {
+    const last = touches.reduce((a, t) => (t.at >= a.at ? t : a));
+    const contact = world.contacts.find((x) => x.tenant === tenant.slug && x.e164 === party);
+    if (!last.theirs || !contact || contact.optedOut) return [];
+    return [
+      {
+        contact: contactRef(contact),
+        last_inbound_at: last.at,
+        waiting_secs: Math.max(0, Math.floor((ctx.now - Date.parse(last.at)) / 1000)),
+        preview: last.preview.length > 140 ? `${last.preview.slice(0, 139)}…` : last.preview,
+      },
+    ];
+  });
   return list(rows.sort((a, b) => b.waiting_secs - a.waiting_secs));
 };
 

@@ -700,6 +700,18 @@ export function buildSeedWorld(now: number): World {
     phoneOf('ct_rp_0003'),
     40 * MIN,
   );
+  // A caller who has had no answer of any kind yet.
+  call(
+    {
+      id: 'call_rp_unanswered',
+      tenant: rp.slug,
+      line_id: main,
+      direction: 'inbound',
+      status: 'no_answer',
+    },
+    phoneOf('ct_rp_0010'),
+    12 * MIN,
+  );
   call(
     {
       id: 'call_rp_after_hours',
