@@ -36,10 +36,12 @@ function loginReply(world: World, operatorId: string, label: string, now: number
 
 const login: Handler = (ctx) => {
   const b = body(ctx);
-  const email = text(b, 'email', { trim: true }).toLowerCase();
-  const password = text(b, 'password');
+  if (typeof b.email !== 'string') throw refuse.invalid('email', 'email must be text.');
+  if (typeof b.password !== 'string') throw refuse.invalid('password', 'password must be text.');
+  const email = b.email.trim().toLowerCase();
+  const password = b.password;
   const operator = ctx.world.operators.find((o) => o.email.toLowerCase() === email);
-  // The same answer for an unknown e-mail and a wrong password.
+  // The same answer for an unknown e-mail, an empty field and a wrong password.
   if (!operator || !passwordMatches(operator.password, password)) {
     throw new Refusal(401, 'invalid_credentials');
   }

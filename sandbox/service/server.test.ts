@@ -29,6 +29,7 @@ describe('sessions', () => {
   it.each([
     ['wrong password', SEED_LOGINS[0].email, 'not-the-password'],
     ['unknown e-mail', 'nobody@brevoca.test', SEED_LOGINS[0].password],
+    ['empty password', SEED_LOGINS[0].email, ''],
   ])('refuses a %s with invalid_credentials', async (_case, email, password) => {
     const res = await api.post('/v1/auth/login', null, { email, password });
     expect(res.status).toBe(401);
