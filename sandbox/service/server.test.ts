@@ -189,3 +189,16 @@ describe('web build access', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 });
+
+describe('the test fetch', () => {
+  it('reads a reply of several chunks whole and fails like fetch when nothing answers', async () => {
+    const token = await api.signIn('owner');
+    const res = await fetch(`${standIn.url}/v1/contacts?tenant=rivera-plumbing&limit=200`, {
+      headers: new Headers({ Authorization: `Bearer ${token}` }),
+    });
+    const text = await res.text();
+    expect(text.length).toBeGreaterThan(16 * 1024);
+    expect(JSON.parse(text).data).toHaveLength(200);
+    await expect(fetch('http://127.0.0.1:9/v1/me')).rejects.toThrow(TypeError);
+  });
+});
