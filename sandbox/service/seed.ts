@@ -361,6 +361,12 @@ export function buildSeedWorld(now: number): World {
   world.contacts.push(contact(lb.slug, 'ct_lb_0001', '+13125554001', 'Olive Grant'));
   const who = (id: string) => world.contacts.find((c) => c.id === id)!;
 
+  // The day the two clashing visits were promised for, named as people would say it.
+  const visitDay = new Intl.DateTimeFormat('en-US', {
+    weekday: 'long',
+    timeZone: rp.timezone,
+  }).format(atClock(rp.timezone, now, 3, 10));
+
   // Conversations and messages.
   const lineNumber = (lineId: string) => world.numbers.find((n) => n.line_id === lineId)!.e164;
   const conversation = (
@@ -509,7 +515,7 @@ export function buildSeedWorld(now: number): World {
     'msg_rp_lena_2',
     'conv_rp_lena',
     'outbound',
-    'See you Thursday at 10 to fix it.',
+    `See you ${visitDay} at 10 to fix it.`,
     2 * DAY,
   );
   conversation('conv_rp_greg', rp.slug, main, 'ct_rp_0007', 15 * DAY);
@@ -526,7 +532,7 @@ export function buildSeedWorld(now: number): World {
     'msg_rp_omar_1',
     'conv_rp_omar',
     'outbound',
-    'Thursday at 10 works for the drain inspection.',
+    `${visitDay} at 10 works for the drain inspection.`,
     2 * DAY + 2 * HOUR,
   );
   conversation('conv_rp_ava', rp.slug, 'line_rp_0177', 'ct_rp_0009', HOUR);
@@ -834,7 +840,7 @@ export function buildSeedWorld(now: number): World {
     contact_id: 'ct_rp_0006',
     due_at: inThreeDays,
     due_precision: 'exact',
-    quote: 'See you Thursday at 10 to fix it.',
+    quote: `See you ${visitDay} at 10 to fix it.`,
     sourceId: 'msg_rp_lena_2',
   });
   commitment({
@@ -844,7 +850,7 @@ export function buildSeedWorld(now: number): World {
     contact_id: 'ct_rp_0008',
     due_at: inThreeDays,
     due_precision: 'exact',
-    quote: 'Thursday at 10 works for the drain inspection.',
+    quote: `${visitDay} at 10 works for the drain inspection.`,
     sourceId: 'msg_rp_omar_1',
   });
   commitment({
