@@ -222,6 +222,37 @@ describe('changes read back', () => {
   });
 });
 
+describe('administration', () => {
+  it('a number moved to another business leaves its old line and joins the new list', async () => {
+    const token = await api.signIn('superadmin');
+    const moved = await api.patch('/v1/numbers/num_hd_hygiene', token, { tenant: t });
+    expect(moved.body).toMatchObject({ id: 'num_hd_hygiene', line_id: null });
+    const ids = async (slug: string) =>
+      (await api.get('/v1/numbers', token, { tenant: slug })).body.data.map((n: any) => n.id);
+    expect(await ids(t)).toContain('num_hd_hygiene');
+    expect(await ids(SEED.second)).not.toContain('num_hd_hygiene');
+    const lines = (await api.get('/v1/lines', token, { tenant: SEED.second })).body.data;
+    expect(lines.find((l: any) => l.slug === 'hygiene').active_number_id).toBeNull();
+  });
+
+  it('the seed is the same after every reset, dates aside', async () => {
+    const snapshot = async () => {
+      const token = await api.signIn('owner');
+      const read = async (path: string, query = {}) =>
+        (await api.get(path, token, { tenant: t, ...query })).body.data.map((x: any) => x.id);
+      return [
+        await read('/v1/lines'),
+        await read('/v1/calls'),
+        await read('/v1/contacts'),
+        await read('/v1/messages', { limit: 200 }),
+      ];
+    };
+    const first = await snapshot();
+    await api.reset();
+    expect(await snapshot()).toEqual(first);
+  });
+});
+
 describe('refusals', () => {
   type Case = [string, 'owner' | 'agent' | 'paused', string, string, unknown, number, string];
   const cases: Case[] = [
