@@ -199,6 +199,17 @@ describe('call pushes', () => {
     expect(engine.last.pushes).toHaveLength(1);
   });
 
+  it('a push while an attempt is about to make its client goes to that client, with no second connect', async () => {
+    const { engine, manager } = setup();
+    await manager.connectWithToken(token);
+    const login = manager.connectWithToken(token);
+    await manager.handlePushNotification(push);
+    await login;
+    expect(engine.clients).toHaveLength(2);
+    expect(engine.last.pushes).toHaveLength(1);
+    expect(manager.korvanClient).toBe(engine.last);
+  });
+
   it('a failed disconnect of the prior client rejects the push but still drops that client', async () => {
     const { engine, manager, states } = setup();
     await manager.connectWithToken(token);

@@ -210,8 +210,11 @@ export class SessionManager {
       return;
     }
     const state = this.state.value;
+    // An attempt still before making its client takes the push itself; a
+    // second connect would replace the client that got it.
     if (
       this.config &&
+      !this.inFlight &&
       (state === KorvanConnectionState.DISCONNECTED || state === KorvanConnectionState.ERROR)
     ) {
       try {
