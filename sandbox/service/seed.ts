@@ -799,7 +799,8 @@ export function buildSeedWorld(now: number): World {
   // Promises: overdue, due today, this week (two of them clash) and undated.
   const zone = rp.timezone;
   const untilMidnight = atClock(zone, now, 1, 0) - now;
-  const todayDue = now + Math.max(MIN, Math.min(2 * HOUR, Math.floor(untilMidnight / 2)));
+  // Later today in the business's zone, even a moment before its midnight.
+  const todayDue = now + Math.min(2 * HOUR, Math.floor(untilMidnight / 2));
   const inThreeDays = iso(atClock(zone, now, 3, 10));
   const commitment = (
     c: Omit<Commitment, 'tenant' | 'state' | 'dismissed' | 'source'> & { sourceId: string },
