@@ -198,7 +198,9 @@ export async function startCarrierStandIn(
   let farEnd: WebSocket | null = null;
   const farOffers = new Map<string, (sdp: string | null) => void>();
 
+  let closing = false;
   const later = (ms: number, fn: () => void) => {
+    if (closing) return undefined;
     const timer = setTimeout(() => {
       timers.delete(timer);
       fn();
@@ -391,8 +393,10 @@ export async function startCarrierStandIn(
         resolve(null);
       });
       farOffers.set(call.id, (sdp) => {
-        clearTimeout(timer);
-        timers.delete(timer);
+        if (timer !== undefined) {
+          clearTimeout(timer);
+          timers.delete(timer);
+        }
         farOffers.delete(call.id);
         resolve(sdp);
       });
@@ -1146,6 +1150,7 @@ export async function startCarrierStandIn(
     wsUrl: `ws://${urlHost}:${port}`,
     httpUrl: `http://${urlHost}:${port}`,
     close: async () => {
+      closing = true;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       for (const call of calls.values()) if (call.dropTimer) clearTimeout(call.dropTimer);
