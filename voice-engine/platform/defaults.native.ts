@@ -50,6 +50,9 @@ function installNativeRandomness(): void {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const crypto = require('expo-crypto') as { getRandomValues(b: Uint8Array): Uint8Array };
+    // A source that gives only zeros (a stub) would make every message id the same.
+    const probe = crypto.getRandomValues(new Uint8Array(16));
+    if (probe.every((b) => b === 0)) return;
     setRandomSource((bytes) => crypto.getRandomValues(bytes));
   } catch {
     // Without the native module ids fall back to the weaker source.

@@ -9,7 +9,8 @@ describe('browser WebRTC boundary', () => {
   });
 
   it('plays the far end through an audio element and stops it again', () => {
-    const elements: { autoplay: boolean; srcObject: unknown; played: number; paused: number }[] = [];
+    const elements: { autoplay: boolean; srcObject: unknown; played: number; paused: number }[] =
+      [];
     g.Audio = class {
       autoplay = false;
       srcObject: unknown = null;
