@@ -1,0 +1,153 @@
+/** @jest-environment node */
+// The real engine client on a real socket to the carrier stand-in, with a live
+// call, fed thousands of malformed frames: nothing may escape or end the call.
+import { randomUUID } from 'node:crypto';
+
+import { WebSocket } from 'ws';
+
+import type { Call } from '@/voice-engine/call';
+import { KorvanRTC, KorvanRTCEvent } from '@/voice-engine/client';
+import { logger } from '@/voice-engine/logger';
+import { installVoicePlatform } from '@/voice-engine/platform/registry';
+import {
+  MemoryStorage,
+  StandardSocket,
+  type WebSocketConstructor,
+} from '@/voice-engine/platform/standard';
+import { FakeWebRTC } from '@/voice-engine/testing';
+import { CARRIER_TOKEN } from '@/sandbox/shared/tokens';
+
+import { startCarrierStandIn, type CarrierStandIn } from './server';
+import { carrierControl } from './test-client';
+
+let carrier: CarrierStandIn;
+let control: ReturnType<typeof carrierControl>;
+let restore: () => void;
+const escaped: unknown[] = [];
+const onEscape = (error: unknown) => escaped.push(error);
+
+beforeAll(async () => {
+  carrier = await startCarrierStandIn({ port: 0 });
+  control = carrierControl(carrier.httpUrl);
+  // The engine's endpoint setting names the production host; its sockets go to the stand-in.
+  restore = installVoicePlatform({
+    createSocket: (url) =>
+      new StandardSocket(
+        url.replace(/^wss?:\/\/[^/?]+/, carrier.wsUrl),
+        WebSocket as unknown as WebSocketConstructor,
+      ),
+    webrtc: new FakeWebRTC(),
+    network: null,
+    storage: new MemoryStorage(),
+    uuid: randomUUID,
+  });
+  logger.setSink(() => undefined);
+  process.on('uncaughtException', onEscape);
+  process.on('unhandledRejection', onEscape);
+});
+afterAll(async () => {
+  process.off('uncaughtException', onEscape);
+  process.off('unhandledRejection', onEscape);
+  logger.setSink(null);
+  restore();
+  await carrier.close();
+});
+
+function malformedFrames(callId: string): unknown[] {
+  const huge = 'x'.repeat(256 * 1024);
+  const deep = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
+  const frames: unknown[] = [];
+  const texts = [
+    '',
+    '{',
+    'not json at all',
+    '[]',
+    'null',
+    '42',
+    '"text"',
+    '{"jsonrpc":',
+    deep,
+    huge,
+    '\u0000\u0001',
+  ];
+  const shapes = (i: number): unknown[] => [
+    { jsonrpc: '2.0', method: 42, params: {} },
+    { jsonrpc: '2.0', method: 'korvan_rtc.nonsense', params: { i } },
+    { jsonrpc: '2.0', method: 'korvan_rtc.invite', params: 'not an object' },
+    { jsonrpc: '2.0', method: 'korvan_rtc.invite', params: { sdp: 'v=0' } },
+    { jsonrpc: '2.0', method: 'korvan_rtc.answer', params: { callID: null, sdp: 17 } },
+    { jsonrpc: '2.0', method: 'korvan_rtc.bye', params: { callID: callId } }, // no cause: not a bye
+    { jsonrpc: '2.0', method: 'korvan_rtc.bye', params: { cause: 'NORMAL_CLEARING' } },
+    { jsonrpc: '2.0', method: 'korvan_rtc.ringing', params: { callID: callId } },
+    {
+      jsonrpc: '2.0',
+      method: 'korvan_rtc.media',
+      params: { callID: `ghost-${i}`, sdp: huge.slice(0, 1000) },
+    },
+    { jsonrpc: '2.0', method: 'korvan_rtc.media', params: null },
+    {
+      jsonrpc: '2.0',
+      method: 'korvan_rtc.candidate',
+      params: { candidate: 5, sdpMid: null, sdpMLineIndex: '0' },
+    },
+    {
+      jsonrpc: '2.0',
+      method: 'korvan_rtc.candidate',
+      params: {
+        candidate: 'candidate:1',
+        sdpMid: '0',
+        sdpMLineIndex: 0,
+        dialogParams: { callID: `ghost-${i}` },
+      },
+    },
+    { jsonrpc: '2.0', method: 'korvan_rtc.endOfCandidates', params: {} },
+    { jsonrpc: '2.0', method: 'korvan_rtc.attach', params: { callID: '' } },
+    { jsonrpc: '2.0', method: 'korvan_rtc.modify', params: { action: { hold: true } } },
+    {
+      jsonrpc: '2.0',
+      id: `unknown-${i}`,
+      result: { callID: callId, holdState: 'held', sessid: 'x' },
+    },
+    { jsonrpc: '2.0', id: i, error: { code: -1, message: 'boom' } },
+    { jsonrpc: '2.0', id: { nested: i }, result: null },
+    { jsonrpc: '2.0', method: 'korvan_rtc.ping', params: [] },
+    { jsonrpc: '2.0', method: 'korvan_rtc.clientReady', params: { sessid: { no: 1 } } },
+    { voice_sdk_id: 12345 },
+    { method: 'korvan_rtc.answer', params: { callID: callId, sdp: { not: 'text' } }, id: null },
+  ];
+  for (let i = 0; i < 120; i++) {
+    // The 256 KB text goes in every third round only.
+    frames.push(...texts.slice(0, i % 3 === 0 ? texts.length : texts.length - 2));
+    frames.push(...shapes(i));
+  }
+  return frames;
+}
+
+test('a logged-in engine with a live call survives thousands of malformed frames', async () => {
+  const client = new KorvanRTC({ login_token: CARRIER_TOKEN });
+  const incoming = new Promise<Call>((resolve) =>
+    client.on(KorvanRTCEvent.CALL_INCOMING, (call: Call) => resolve(call)),
+  );
+  await client.connect();
+  await control.post('/call/invite', { callerIdNumber: '+15550100500' });
+  const call = await incoming;
+  await call.answer();
+  expect(call.state).toBe('active');
+
+  const frames = malformedFrames(call.callId);
+  expect(frames.length).toBeGreaterThan(3000);
+  for (let at = 0; at < frames.length; at += 400) {
+    await control.post('/inject', { messages: frames.slice(at, at + 400), stamp: false });
+  }
+  // A round trip after the flood: every frame before it has been dispatched.
+  await call.hold();
+  expect(call.state).toBe('held');
+  await call.unhold();
+
+  expect(escaped).toEqual([]);
+  expect(call.state).toBe('active');
+  expect(client.getCall(call.callId)).toBe(call);
+  expect(client.connected).toBe(true);
+  call.hangup();
+  client.disconnect();
+}, 60_000);
