@@ -117,6 +117,18 @@ describe('Connection', () => {
     expect(VOICE_SDK_ID).toBe('srv-1');
   });
 
+  it('refuses a second request under an id still pending', async () => {
+    const { connection, socket } = open();
+    await socket.serverOpen();
+    const first = connection.sendAndWait({ id: 'same', method: 'x' });
+    await expect(connection.sendAndWait({ id: 'same', method: 'y' })).rejects.toThrow(
+      'Request id already pending',
+    );
+    await socket.serverSend({ id: 'same', result: {} });
+    await expect(first).resolves.toMatchObject({ id: 'same' });
+    expect(socket.messages.map((m) => m.method)).toEqual(['x']);
+  });
+
   it('keeps a request pending when the socket throws on send', async () => {
     const { connection, socket } = open();
     await socket.serverOpen();

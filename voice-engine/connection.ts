@@ -127,7 +127,13 @@ export class Connection extends SafeEmitter {
   sendAndWait(message: KorvanMessage): Promise<KorvanMessage> {
     if (this.closed) return Promise.reject(new Error('Connection closed'));
     const waiter = createDeferredPromise<KorvanMessage>();
-    if (message.id !== undefined && message.id !== null) this.transactions.set(message.id, waiter);
+    if (message.id !== undefined && message.id !== null) {
+      // Two waiters under one id would leave one of them hanging for good.
+      if (this.transactions.has(message.id)) {
+        return Promise.reject(new Error('Request id already pending'));
+      }
+      this.transactions.set(message.id, waiter);
+    }
     this.send(message);
     return waiter.promise;
   }
