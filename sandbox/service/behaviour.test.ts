@@ -696,7 +696,19 @@ describe('waiting', () => {
   });
 });
 
-describe('inbound texts (control)', () => {
+describe('inbound traffic (control)', () => {
+  it('a missed call gets the line’s text back and makes the caller wait', async () => {
+    const token = await api.signIn('owner');
+    const res = await api.control('POST', '/missed-call', { tenant: t, from: '+15055559898' });
+    expect(res.body).toMatchObject({ status: 'no_answer', missed_call_text_status: 'delivered' });
+    const calls = (await api.get('/v1/calls', token, { tenant: t })).body.data;
+    expect(calls.map((c: any) => c.id)).toContain(res.body.id);
+    const waiting = (await api.get('/v1/waiting', token, { tenant: t })).body.data;
+    expect(waiting.find((w: any) => w.contact.e164 === '+15055559898')).toMatchObject({
+      preview: 'Missed call',
+    });
+  });
+
   it('arrive in the thread and put the sender on the waiting list', async () => {
     const token = await api.signIn('owner');
     const res = await api.control('POST', '/inbound', {

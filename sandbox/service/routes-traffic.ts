@@ -25,6 +25,7 @@ import {
 } from './http';
 import { recordingWav } from './wav';
 import {
+  type Call,
   type Commitment,
   type Contact,
   type Conversation,
@@ -103,40 +104,96 @@ function conversationFor(
   return conversation;
 }
 
-/** An inbound text, as the carrier would deliver it (a control route of the tests). */
-export function receiveText(world: World, input: unknown, now: number) {
-  const b = input as Body;
-  const tenant = world.tenants.find((t) => t.slug === b?.tenant);
+/** The business and line an inbound event of the control routes arrives on. */
+function inboundLine(world: World, input: unknown) {
+  const b = (typeof input === 'object' && input !== null ? input : {}) as Body;
+  const tenant = world.tenants.find((t) => t.slug === b.tenant);
   if (!tenant) throw refuse.invalid('tenant', 'Unknown business.');
   const line =
     b.line === undefined
       ? world.lines.find((l) => l.tenant === tenant.slug)
       : world.lines.find((l) => l.tenant === tenant.slug && l.slug === b.line);
   if (!line) throw refuse.invalid('line', 'Unknown line.');
-  const from = phone(b, 'from');
-  const words = text(b, 'body');
-  const own = lineNumber(world, line);
-  const contact = contactFor(world, tenant.slug, from, now);
-  if (/^\s*stop\s*$/i.test(words)) contact.optedOut = true;
-  const conversation = conversationFor(world, line, from, now);
+  return { b, tenant, line, own: lineNumber(world, line), from: phone(b, 'from') };
+}
+
+function addMessage(
+  world: World,
+  line: Line,
+  party: string,
+  own: string,
+  direction: 'inbound' | 'outbound',
+  words: string,
+  now: number,
+) {
+  const conversation = conversationFor(world, line, party, now);
   const message = {
     id: nextId(world, 'msg'),
-    tenant: tenant.slug,
+    tenant: line.tenant,
     conversation_id: conversation.id,
     line_id: line.id,
-    direction: 'inbound' as const,
-    from,
-    to: own,
+    direction,
+    from: direction === 'inbound' ? party : own,
+    to: direction === 'inbound' ? own : party,
     body: words,
     media: [],
-    status: 'received' as const,
+    status: direction === 'inbound' ? ('received' as const) : ('delivered' as const),
     error: null,
     provider_id: nextId(world, 'pm'),
     created_at: iso(now),
     updated_at: iso(now),
   };
   world.messages.push(message);
-  return messageRecord(message);
+  return message;
+}
+
+/** An inbound text, as the carrier would deliver it (a control route of the tests). */
+export function receiveText(world: World, input: unknown, now: number) {
+  const { b, tenant, line, own, from } = inboundLine(world, input);
+  const words = text(b, 'body');
+  const contact = contactFor(world, tenant.slug, from, now);
+  if (/^\s*stop\s*$/i.test(words)) contact.optedOut = true;
+  return messageRecord(addMessage(world, line, from, own, 'inbound', words, now));
+}
+
+/**
+ * An inbound call that nobody answered (a control route of the tests); the
+ * line's missed-call text goes back to the caller when it has one.
+ */
+export function receiveMissedCall(world: World, input: unknown, now: number, baseUrl: string) {
+  const { b, tenant, line, own, from } = inboundLine(world, input);
+  const status = has(b, 'status')
+    ? oneOf(b, 'status', ['no_answer', 'voicemail', 'failed'] as const)
+    : 'no_answer';
+  const contact = contactFor(world, tenant.slug, from, now);
+  const textBack =
+    status !== 'failed' && line.missed_call_text && !contact.optedOut
+      ? addMessage(world, line, from, own, 'outbound', line.missed_call_text, now)
+      : null;
+  const call: Call = {
+    id: nextId(world, 'call'),
+    tenant: tenant.slug,
+    line_id: line.id,
+    direction: 'inbound',
+    from,
+    to: own,
+    status,
+    started_at: iso(now - 30_000),
+    answered_at: null,
+    ended_at: iso(now),
+    duration_sec: null,
+    hasRecording: false,
+    transcript_status: 'none',
+    transcript: null,
+    transcript_error: null,
+    missed_call_message_id: textBack?.id ?? null,
+    after_hours: false,
+    error: status === 'failed' ? 'The carrier could not connect the call.' : null,
+    created_at: iso(now - 30_000),
+    updated_at: iso(now),
+  };
+  world.calls.push(call);
+  return callRecord(call, world, baseUrl);
 }
 
 // Calls.

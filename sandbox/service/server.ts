@@ -7,7 +7,7 @@ import { type Ctx, type Handler, Reply } from './context';
 import { Refusal, Router, readJsonBody } from './http';
 import { accountRoutes } from './routes-account';
 import { businessRoutes } from './routes-business';
-import { receiveText, trafficRoutes } from './routes-traffic';
+import { receiveMissedCall, receiveText, trafficRoutes } from './routes-traffic';
 import { buildSeedWorld } from './seed';
 import { type World, advance, iso, liveSession, sha256 } from './world';
 
@@ -146,6 +146,9 @@ export async function startServiceStandIn(
     })
     .add('GET', '/__control/outbox', () => ({ data: world.outbox }))
     .add('POST', '/__control/inbound', (body) => receiveText(world, body, clock()))
+    .add('POST', '/__control/missed-call', (body) =>
+      receiveMissedCall(world, body, clock(), listenUrl),
+    )
     .add('POST', '/__control/clock', (body) => {
       const ms = (body as { advance_ms?: unknown } | undefined)?.advance_ms;
       if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {
