@@ -1,0 +1,137 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  callStates,
+  carrier,
+  CARRIER_TOKEN,
+  engineStats,
+  events,
+  expectPacketsFlow,
+  farEndStats,
+  openPages,
+  type Pages,
+  receivedEnergy,
+  waitForState,
+} from './support';
+
+let pages: Pages;
+
+test.beforeEach(async ({ browser }) => {
+  await carrier.post('/reset');
+  await carrier.post('/settings', { autoAnswerMs: 300 });
+  pages = await openPages(browser);
+});
+test.afterEach(async () => {
+  await pages.close();
+});
+
+async function startEngine(extra: Record<string, unknown> = {}) {
+  await pages.engine.evaluate((opts) => (window as any).voice.start(opts), {
+    token: CARRIER_TOKEN,
+    ...extra,
+  });
+}
+
+async function outboundCall(): Promise<string> {
+  await startEngine();
+  const callId = await pages.engine.evaluate(() => (window as any).voice.dial('+15550100200'));
+  await waitForState(pages.engine, 'active');
+  return callId;
+}
+
+async function inboundCall(): Promise<string> {
+  await startEngine();
+  const call = await carrier.post('/call/invite', {
+    callerIdNumber: '+15550100300',
+    callerIdName: 'Far End',
+  });
+  await expect
+    .poll(async () => (await events(pages.engine)).some((e) => e.name === 'incoming'))
+    .toBe(true);
+  await pages.engine.evaluate(() => (window as any).voice.answer());
+  await waitForState(pages.engine, 'active');
+  return call.id;
+}
+
+test('an outbound call carries audio both ways', async () => {
+  const callId = await outboundCall();
+  const [call] = await carrier.get('/calls');
+  expect(call.clientCallId).not.toBe(callId); // the server's id replaced the client-made one
+  expect(call.id).toBe(callId);
+  await expectPacketsFlow(() => engineStats(pages.engine), 'engine');
+  await expectPacketsFlow(() => farEndStats(pages.farEnd), 'far end');
+});
+
+test('an inbound call with caller id carries audio both ways', async () => {
+  const callId = await inboundCall();
+  const invite = await carrier.post('/wait', {
+    method: 'korvan_rtc.invite',
+    dir: 'out',
+    timeoutMs: 1000,
+  });
+  expect(invite.message.params).toEqual(
+    expect.objectContaining({ caller_id_number: '+15550100300', caller_id_name: 'Far End' }),
+  );
+  await expectPacketsFlow(() => engineStats(pages.engine, callId), 'engine');
+  await expectPacketsFlow(() => farEndStats(pages.farEnd, callId), 'far end');
+});
+
+test('mute silences our outgoing audio and unmute brings it back', async () => {
+  await outboundCall();
+  await expectPacketsFlow(() => farEndStats(pages.farEnd), 'far end');
+  await expect
+    .poll(() => receivedEnergy(pages.farEnd, 1500), { timeout: 20_000 })
+    .toBeGreaterThan(0.001);
+  await pages.engine.evaluate(() => (window as any).voice.mute());
+  await pages.farEnd.waitForTimeout(500);
+  expect(await receivedEnergy(pages.farEnd, 2000)).toBeLessThan(0.0001);
+  await pages.engine.evaluate(() => (window as any).voice.unmute());
+  await expect
+    .poll(() => receivedEnergy(pages.farEnd, 1500), { timeout: 20_000 })
+    .toBeGreaterThan(0.001);
+});
+
+test('hold gives "held" and unhold makes the call active again', async () => {
+  await outboundCall();
+  await pages.engine.evaluate(() => (window as any).voice.hold());
+  expect((await callStates(pages.engine))[0].state).toBe('held');
+  await expect.poll(async () => (await farEndStats(pages.farEnd))?.held).toBe(true);
+  await pages.engine.evaluate(() => (window as any).voice.unhold());
+  expect((await callStates(pages.engine))[0].state).toBe('active');
+});
+
+test('hanging up on our side ends the far end too', async () => {
+  const callId = await outboundCall();
+  await pages.engine.evaluate(() => (window as any).voice.hangup());
+  await expect.poll(async () => (await farEndStats(pages.farEnd, callId))?.ended).toBe(true);
+  expect(await callStates(pages.engine)).toEqual([]);
+});
+
+test('the far end hanging up ends our call', async () => {
+  await inboundCall();
+  await pages.farEnd.evaluate(() => (window as any).farEnd.hangup());
+  await expect.poll(() => callStates(pages.engine)).toEqual([]);
+  expect((await events(pages.engine)).some((e) => e.name === 'removed')).toBe(true);
+});
+
+test('after a cut socket the engine logs in with the stored session id and the call is attached again', async () => {
+  await startEngine({ replaceOnError: true });
+  const callId = await pages.engine.evaluate(() => (window as any).voice.dial('+15550100200'));
+  await waitForState(pages.engine, 'active');
+  await expectPacketsFlow(() => engineStats(pages.engine), 'engine before the cut');
+  const sessionId = await pages.engine.evaluate(() => (window as any).voice.sessionId());
+
+  await carrier.post('/cut', {});
+  await expect
+    .poll(async () => (await events(pages.engine)).some((e) => e.name === 'reattached'), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  const clients = await carrier.get('/clients');
+  expect(clients[clients.length - 1]).toEqual(
+    expect.objectContaining({ offeredSessid: sessionId, open: true }),
+  );
+  await waitForState(pages.engine, 'active');
+  await expectPacketsFlow(() => engineStats(pages.engine, callId), 'engine after the re-attach');
+  await expectPacketsFlow(() => farEndStats(pages.farEnd, callId), 'far end after the re-attach');
+});

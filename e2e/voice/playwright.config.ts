@@ -1,0 +1,40 @@
+import { defineConfig } from '@playwright/test';
+
+import { VOICE_PAGE_URL } from './ports';
+
+// Real calls between two Chromium pages: our engine and a plain RTCPeerConnection
+// far end, over the carrier stand-in, with Chromium's fake microphone.
+const chromiumArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.spec.ts',
+  // One carrier stand-in for the suite, reset between tests.
+  workers: 1,
+  fullyParallel: false,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list']],
+  outputDir: '../.out/voice-results',
+  globalSetup: './global-setup.ts',
+  use: {
+    baseURL: VOICE_PAGE_URL,
+    permissions: ['microphone'],
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: chromiumArgs,
+    },
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+});
