@@ -29,12 +29,11 @@ async function main() {
   console.log(`  stand-in service  ${standIns.serviceUrl}`);
   console.log(`  stand-in carrier  ${standIns.carrierWsUrl}`);
   console.log('');
-  // Passwords stay out of the console; they are documented beside the seed.
-  console.log('Seeded sign-ins (passwords in sandbox/service/README.md):');
+  // Sandbox-only sign-ins of the seeded world, so a newcomer can look around.
+  console.log('Seeded sign-ins (e-mail, password, who):');
   for (const login of SEED_LOGINS) {
-    console.log(
-      `  ${login.email.padEnd(24)} ${login.role}${login.label ? ` — ${login.label}` : ''}`,
-    );
+    const who = `${login.role}${login.label ? ` — ${login.label}` : ''}`;
+    console.log(`  ${login.email.padEnd(24)} ${login.password.padEnd(22)} ${who}`);
   }
   console.log('');
   console.log('Press Ctrl+C to stop.');
