@@ -1,0 +1,284 @@
+/** @jest-environment node */
+import { waitFor } from '@testing-library/react-native';
+
+import { SEED } from '@/sandbox/service/seed';
+import { ApiError } from '@/service/client';
+import { keys } from '@/service/keys';
+
+import {
+  useCalls,
+  useCommitments,
+  useConflicts,
+  useConsumers,
+  useConversations,
+  useDeliveries,
+  useDevices,
+  useLines,
+  useMe,
+  useMessages,
+  useMyTokens,
+  useNumbers,
+  useProviderEvent,
+  useProviderEvents,
+  useSubscriptions,
+  useSuggestion,
+  useTenants,
+  useThread,
+  useTranscript,
+  useWaiting,
+} from '.';
+import { renderWithCache, startStandIn, wire, type StandIn } from './testing';
+
+let mockBaseUrl = '';
+jest.mock('@/config/settings', () => ({
+  get API_BASE_URL() {
+    return mockBaseUrl;
+  },
+}));
+let mockFocused = true;
+jest.mock('expo-router', () => ({ useIsFocused: () => mockFocused }));
+
+const t = SEED.owner;
+type Role = 'owner' | 'agent' | 'superadmin';
+let service: StandIn;
+
+beforeAll(async () => {
+  service = await startStandIn();
+  mockBaseUrl = service.url;
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  mockFocused = true;
+  await service.reset();
+  await service.signIn('owner');
+  await service.clearLog();
+});
+
+type Settled = { isSuccess: boolean; isError: boolean; error: unknown };
+
+async function settle<T extends Settled>(hook: () => T) {
+  const view = renderWithCache(hook);
+  await waitFor(() =>
+    expect(view.result.current.isSuccess || view.result.current.isError).toBe(true),
+  );
+  return view;
+}
+
+describe('each query asks for exactly its own request', () => {
+  it.each<[string, () => Settled, string, Record<string, string>, Role?]>([
+    ['me', () => useMe(true), '/v1/me', {}],
+    ['devices', () => useDevices(), '/v1/me/devices', {}],
+    ['my tokens', () => useMyTokens(), '/v1/me/tokens', {}],
+    ['businesses', () => useTenants(), '/v1/tenants', {}],
+    ['lines', () => useLines(t), '/v1/lines', { tenant: t }],
+    ['numbers', () => useNumbers(t), '/v1/numbers', { tenant: t }],
+    ['consumers', () => useConsumers(t), '/v1/consumers', { tenant: t }],
+    ['subscriptions', () => useSubscriptions(t), '/v1/subscriptions', { tenant: t }],
+    [
+      'every delivery',
+      () => useDeliveries(t, 'all'),
+      '/v1/deliveries',
+      { tenant: t, limit: '100' },
+    ],
+    [
+      'failed deliveries',
+      () => useDeliveries(t, 'failed'),
+      '/v1/deliveries',
+      { tenant: t, status: 'failed', limit: '100' },
+    ],
+    [
+      'events, errors off',
+      () => useProviderEvents({ only_errors: false }),
+      '/v1/events',
+      { limit: '100' },
+      'superadmin',
+    ],
+    [
+      'events of a type, errors only',
+      () => useProviderEvents({ type: 'call.started', only_errors: true }),
+      '/v1/events',
+      { type: 'call.started', only_errors: 'true', limit: '100' },
+      'superadmin',
+    ],
+    ['calls', () => useCalls(t), '/v1/calls', { tenant: t, limit: '100' }],
+    [
+      'calls of a line, whose own limit is overridden',
+      () => useCalls(t, { line: 'main', limit: 5 }),
+      '/v1/calls',
+      { tenant: t, line: 'main', limit: '100' },
+    ],
+    ['conversations', () => useConversations(t), '/v1/conversations', { tenant: t, limit: '200' }],
+    [
+      'conversations of a line',
+      () => useConversations(t, 'main'),
+      '/v1/conversations',
+      { tenant: t, line: 'main', limit: '200' },
+    ],
+    [
+      'a thread',
+      () => useThread('conv_rp_maria'),
+      '/v1/conversations/conv_rp_maria/messages',
+      { limit: '200' },
+    ],
+    ['messages', () => useMessages(t), '/v1/messages', { tenant: t, limit: '50' }],
+    [
+      'failed messages, 200 of them',
+      () => useMessages(t, { status: 'failed', limit: 200 }),
+      '/v1/messages',
+      { tenant: t, status: 'failed', limit: '200' },
+    ],
+    [
+      'promises due today',
+      () => useCommitments(t, 'today'),
+      '/v1/commitments',
+      { tenant: t, window: 'today' },
+    ],
+    ['conflicts', () => useConflicts(t), '/v1/commitments/conflicts', { tenant: t }],
+    ['people waiting', () => useWaiting(t), '/v1/waiting', { tenant: t }],
+    [
+      'a suggestion',
+      () => useSuggestion(SEED.suggestedMessageId),
+      `/v1/messages/${SEED.suggestedMessageId}/suggestion`,
+      {},
+    ],
+    [
+      'a transcript',
+      () => useTranscript(SEED.recordedCallId),
+      `/v1/calls/${SEED.recordedCallId}/transcript`,
+      {},
+    ],
+  ])('%s', async (_name, hook, path, query, role = undefined) => {
+    if (role) {
+      await service.signIn(role);
+      await service.clearLog();
+    }
+    const view = await settle(hook);
+    expect(view.result.current.error).toBeNull();
+    expect((await service.log()).map(wire)).toEqual([
+      { method: 'GET', path, query, body: undefined },
+    ]);
+    view.unmount();
+    view.client.clear();
+  });
+});
+
+it('sends an id as one path segment, whatever it holds', async () => {
+  const view = await settle(() => useProviderEvent('evt/../../me?x=1'));
+  expect(view.result.current.isError).toBe(true);
+  expect((await service.log()).map((e) => e.path)).toEqual([
+    '/v1/events/evt%2F..%2F..%2Fme%3Fx%3D1',
+  ]);
+  view.client.clear();
+});
+
+it('sends nothing without a business and runs once one arrives', async () => {
+  let business: string | null = null;
+  const view = renderWithCache(() => ({
+    lines: useLines(business),
+    calls: useCalls(business),
+    thread: useThread(business && 'conv_rp_maria'),
+    me: useMe(business !== null),
+  }));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  for (const query of Object.values(view.result.current)) {
+    expect(query.isPending).toBe(true);
+    expect(query.fetchStatus).toBe('idle');
+  }
+  expect(view.client.getQueryCache().find({ queryKey: keys.lines('') })).toBeDefined();
+  expect(await service.log()).toEqual([]);
+
+  business = t;
+  view.rerender({});
+  await waitFor(() =>
+    expect(Object.values(view.result.current).every((q) => q.isSuccess)).toBe(true),
+  );
+  expect((await service.log()).map((e) => e.path).sort()).toEqual([
+    '/v1/calls',
+    '/v1/conversations/conv_rp_maria/messages',
+    '/v1/lines',
+    '/v1/me',
+  ]);
+  view.unmount();
+  view.client.clear();
+});
+
+it('shares one message list between screens that ask for different limits', async () => {
+  const view = renderWithCache(() => [
+    useMessages(t, { limit: 50 }),
+    useMessages(t, { limit: 200 }),
+  ]);
+  await waitFor(() => expect(view.result.current.every((q) => q.isSuccess)).toBe(true));
+  expect(
+    view.client
+      .getQueryCache()
+      .findAll({ queryKey: ['messages'] })
+      .map((q) => q.queryKey),
+  ).toEqual([['messages', t, 'all']]);
+  view.unmount();
+  view.client.clear();
+});
+
+it('turns a reply that fits no record into "response_invalid"', async () => {
+  await service.fail({ method: 'GET', path: '/v1/lines', status: 200, malformed: true });
+  const view = await settle(() => useLines(t));
+  const error = view.result.current.error as ApiError;
+  expect(error).toBeInstanceOf(ApiError);
+  expect([error.code, error.status]).toEqual(['response_invalid', 200]);
+  expect(await service.log()).toHaveLength(1); // not retried
+  view.client.clear();
+});
+
+describe('a suggestion', () => {
+  it('reads as none, without an error, when the message has none', async () => {
+    await service.fail({ path: `/v1/messages/msg_x/suggestion`, status: 404, code: 'not_found' });
+    const view = await settle(() => useSuggestion('msg_x'));
+    expect(view.result.current.isSuccess).toBe(true);
+    expect(view.result.current).toMatchObject({ data: null, error: null });
+    view.client.clear();
+  });
+
+  it('shows any other failure once, never retried', async () => {
+    await service.fail({
+      path: '/v1/messages/msg_x/suggestion',
+      status: 500,
+      code: 'boom',
+      times: 5,
+    });
+    const view = await settle(() => useSuggestion('msg_x'));
+    expect((view.result.current.error as ApiError).code).toBe('boom');
+    expect(await service.log()).toHaveLength(1);
+    view.client.clear();
+  });
+});
+
+describe('polling', () => {
+  function intervalOf(view: ReturnType<typeof renderWithCache>, key: readonly string[]) {
+    const query = view.client.getQueryCache().find({ queryKey: key })!;
+    const interval = query.observers[0].options.refetchInterval;
+    return typeof interval === 'function' ? interval(query as never) : interval;
+  }
+
+  it.each<[string, boolean, () => Settled, readonly string[], number | false | undefined]>([
+    ['a live list, focused', true, () => useCalls(t), keys.calls(t, {}), 10000],
+    ['a live list, not focused', false, () => useCalls(t), keys.calls(t, {}), false],
+    ['the numbers, focused', true, () => useNumbers(t), keys.numbers(t), 120000],
+    ['the lines', true, () => useLines(t), keys.lines(t), undefined],
+  ])('%s', async (_name, focused, hook, key, expected) => {
+    mockFocused = focused;
+    const view = await settle(hook);
+    expect(intervalOf(view, key)).toBe(expected);
+    view.client.clear();
+  });
+
+  it('polls a transcript only while it is pending', async () => {
+    const view = await settle(() => useTranscript(SEED.recordedCallId));
+    const key = keys.transcript(SEED.recordedCallId);
+    const status = view.result.current.data?.transcript_status;
+    expect(intervalOf(view, key)).toBe(status === 'pending' ? 10000 : false);
+    view.client.setQueryData(key, { ...view.result.current.data, transcript_status: 'pending' });
+    expect(intervalOf(view, key)).toBe(10000);
+    view.client.setQueryData(key, { ...view.result.current.data, transcript_status: 'done' });
+    expect(intervalOf(view, key)).toBe(false);
+    view.client.clear();
+  });
+});
