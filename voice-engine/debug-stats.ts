@@ -214,6 +214,19 @@ export class WebRTCReporter {
     return this.debugStatsId;
   }
 
+  /** The engine call's names for the same operations. */
+  get debugReportId(): string {
+    return this.debugStatsId;
+  }
+
+  start(): void {
+    this.startStats();
+  }
+
+  stop(): void {
+    this.stopStats();
+  }
+
   isActive(): boolean {
     return this.debugReportStarted;
   }
