@@ -1,56 +1,25 @@
 /** @jest-environment node */
 // The real engine client on a real socket to the carrier stand-in, with a live
 // call, fed thousands of malformed frames: nothing may escape or end the call.
-import { randomUUID } from 'node:crypto';
-
-import { WebSocket } from 'ws';
-
 import type { Call } from '@/voice-engine/call';
 import { KorvanRTC, KorvanRTCEvent } from '@/voice-engine/client';
-import { logger } from '@/voice-engine/logger';
-import { installVoicePlatform } from '@/voice-engine/platform/registry';
-import {
-  MemoryStorage,
-  StandardSocket,
-  type WebSocketConstructor,
-} from '@/voice-engine/platform/standard';
-import { FakeWebRTC } from '@/voice-engine/testing';
 import { CARRIER_TOKEN } from '@/sandbox/shared/tokens';
 
-import { startCarrierStandIn, type CarrierStandIn } from './server';
-import { carrierControl } from './test-client';
+import { startEngineWorld, type EngineWorld } from './engine-harness';
 
-let carrier: CarrierStandIn;
-let control: ReturnType<typeof carrierControl>;
-let restore: () => void;
+let world: EngineWorld;
 const escaped: unknown[] = [];
 const onEscape = (error: unknown) => escaped.push(error);
 
 beforeAll(async () => {
-  carrier = await startCarrierStandIn({ port: 0 });
-  control = carrierControl(carrier.httpUrl);
-  // The engine's endpoint setting names the production host; its sockets go to the stand-in.
-  restore = installVoicePlatform({
-    createSocket: (url) =>
-      new StandardSocket(
-        url.replace(/^wss?:\/\/[^/?]+/, carrier.wsUrl),
-        WebSocket as unknown as WebSocketConstructor,
-      ),
-    webrtc: new FakeWebRTC(),
-    network: null,
-    storage: new MemoryStorage(),
-    uuid: randomUUID,
-  });
-  logger.setSink(() => undefined);
+  world = await startEngineWorld();
   process.on('uncaughtException', onEscape);
   process.on('unhandledRejection', onEscape);
 });
 afterAll(async () => {
   process.off('uncaughtException', onEscape);
   process.off('unhandledRejection', onEscape);
-  logger.setSink(null);
-  restore();
-  await carrier.close();
+  await world.close();
 });
 
 function malformedFrames(callId: string): unknown[] {
@@ -129,7 +98,7 @@ test('a logged-in engine with a live call survives thousands of malformed frames
     client.on(KorvanRTCEvent.CALL_INCOMING, (call: Call) => resolve(call)),
   );
   await client.connect();
-  await control.post('/call/invite', { callerIdNumber: '+15550100500' });
+  await world.control.post('/call/invite', { callerIdNumber: '+15550100500' });
   const call = await incoming;
   await call.answer();
   expect(call.state).toBe('active');
@@ -137,7 +106,7 @@ test('a logged-in engine with a live call survives thousands of malformed frames
   const frames = malformedFrames(call.callId);
   expect(frames.length).toBeGreaterThan(3000);
   for (let at = 0; at < frames.length; at += 400) {
-    await control.post('/inject', { messages: frames.slice(at, at + 400), stamp: false });
+    await world.control.post('/inject', { messages: frames.slice(at, at + 400), stamp: false });
   }
   // A round trip after the flood: every frame before it has been dispatched.
   await call.hold();

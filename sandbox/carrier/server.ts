@@ -56,6 +56,8 @@ export type CarrierSettings = {
   droppedCallTimeoutMs: number;
   /** The one SIP login that a password login may use; none by default. */
   sipLogin: { login: string; password: string } | null;
+  /** Refuse every login, the shared token too (a carrier that turned this user away). */
+  refuseLogins: boolean;
 };
 
 const DEFAULT_SETTINGS: CarrierSettings = {
@@ -70,6 +72,7 @@ const DEFAULT_SETTINGS: CarrierSettings = {
   answerWithSdp: true,
   droppedCallTimeoutMs: 60_000,
   sipLogin: null,
+  refuseLogins: false,
 };
 
 type ReplyRule = { method: string; action: 'withhold' | 'delay'; ms: number; times: number | null };
@@ -535,11 +538,12 @@ export async function startCarrierStandIn(
     const login = readLogin(params);
     client.login = login;
     const accepted =
-      login.token !== undefined
+      !settings.refuseLogins &&
+      (login.token !== undefined
         ? login.token === CARRIER_TOKEN
         : settings.sipLogin !== null &&
           login.login === settings.sipLogin.login &&
-          login.password === settings.sipLogin.password;
+          login.password === settings.sipLogin.password);
     log.add({
       socket: client.id,
       dir: 'event',
