@@ -2,6 +2,7 @@
 // scripted WebRTC and network, for Node tests of the engine against the carrier.
 import { randomUUID } from 'node:crypto';
 
+import { fetch as undiciFetch } from 'undici';
 import { WebSocket } from 'ws';
 
 import { logger } from '@/voice-engine/logger';
@@ -41,6 +42,11 @@ export async function startEngineWorld(opts: { network?: boolean } = {}): Promis
     network: opts.network ? network : null,
     storage,
     uuid: randomUUID,
+    // Call reports go to the production endpoint's host: here, the stand-in.
+    fetch: async (url, init) => {
+      const res = await undiciFetch(url.replace(/^https?:\/\/[^/]+/, carrier.httpUrl), init);
+      return { ok: res.ok, status: res.status, text: () => res.text() };
+    },
   });
   logger.setSink((level, args) => logs.push(`${level} ${args.map(String).join(' ')}`));
   return {
