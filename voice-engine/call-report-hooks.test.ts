@@ -4,13 +4,12 @@ import { updateCallReportId } from './globals';
 import { installVoicePlatform } from './platform/registry';
 import type { PeerConnectionLike } from './platform/types';
 import { callReportCollectorFactory, debugStatsReporterFactory } from './reporting';
-import { installFakePlatform, type FakePlatform } from './testing';
+import { fakePlatformPerTest } from './testing';
 
-let platform: FakePlatform;
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') }));
+const platform = fakePlatformPerTest();
 let posts: { url: string; headers: Record<string, string>; body: any }[];
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
-  platform = installFakePlatform();
   posts = [];
   installVoicePlatform({
     fetch: async (url, init) => {
@@ -19,11 +18,7 @@ beforeEach(() => {
     },
   });
 });
-afterEach(() => {
-  updateCallReportId(null);
-  platform.restore();
-  jest.useRealTimers();
-});
+afterEach(() => updateCallReportId(null));
 
 const peer = {
   getStats: async () =>
@@ -101,7 +96,7 @@ describe('engine reporting hooks', () => {
     await report.finish('dropped');
     expect(posts).toEqual([]);
     expect(report.collector.sampleCount).toBeGreaterThan(180);
-    expect(platform.logs.map((l) => l.text)).toContain(
+    expect(platform().logs.map((l) => l.text)).toContain(
       '[Call] Cannot post call report: missing call_report_id',
     );
   });

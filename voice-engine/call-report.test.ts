@@ -8,17 +8,10 @@ import {
 } from './call-report';
 import { installVoicePlatform } from './platform/registry';
 import type { FetchLike, PeerConnectionLike } from './platform/types';
-import { installFakePlatform, type FakePlatform } from './testing';
+import { fakePlatformPerTest } from './testing';
 
-let platform: FakePlatform;
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
-  platform = installFakePlatform();
-});
-afterEach(() => {
-  platform.restore();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') }));
+const platform = fakePlatformPerTest();
 
 describe('report endpoint', () => {
   it.each([
@@ -333,7 +326,7 @@ describe('call report upload', () => {
       null,
     );
     expect(calls).toHaveLength(0);
-    expect(platform.logs.some((l) => l.text.startsWith(line))).toBe(true);
+    expect(platform().logs.some((l) => l.text.startsWith(line))).toBe(true);
   });
 });
 

@@ -1,17 +1,10 @@
 import { buildStatsSnapshot, usernameFragmentOf, WebRTCReporter } from './debug-stats';
 import type { KorvanMessage } from './messages/common';
 import type { PeerConnectionLike } from './platform/types';
-import { installFakePlatform, type FakePlatform } from './testing';
+import { fakePlatformPerTest } from './testing';
 
-let platform: FakePlatform;
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
-  platform = installFakePlatform();
-});
-afterEach(() => {
-  platform.restore();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') }));
+const platform = fakePlatformPerTest();
 
 const STATS = [
   { id: 'IA1', type: 'inbound-rtp', kind: 'audio', timestamp: 2_000, packetsReceived: 50 },
@@ -151,7 +144,7 @@ describe('debug statistics reporter', () => {
     await jest.advanceTimersByTimeAsync(4_000);
     expect(types(sent).filter((t) => t === 'stats')).toHaveLength(1);
     expect(
-      platform.logs.some((l) => l.text.startsWith('[WebRTCReporter] Error collecting stats:')),
+      platform().logs.some((l) => l.text.startsWith('[WebRTCReporter] Error collecting stats:')),
     ).toBe(true);
     reporter.stopStats();
   });

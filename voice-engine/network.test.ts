@@ -3,17 +3,10 @@ import EventEmitter from 'eventemitter3';
 import { KorvanRTCMethod } from './messages';
 import { NetworkWatcher, type NetworkCall, type NetworkHost } from './network';
 import { installVoicePlatform } from './platform/registry';
-import { installFakePlatform, type FakePlatform } from './testing';
+import { fakePlatformPerTest } from './testing';
 
-let platform: FakePlatform;
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
-  platform = installFakePlatform();
-});
-afterEach(() => {
-  platform.restore();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') }));
+const platform = fakePlatformPerTest();
 
 type TestCall = NetworkCall & { disposed: number; statsStopped: number };
 
@@ -76,7 +69,7 @@ describe('network loss and reconnection', () => {
   it('on a change to another reachable network drops the call, then connects again 1500 ms later', async () => {
     const c = testCall('call-1');
     const watcher = await started([c]);
-    platform.network.report(cellular);
+    platform().network.report(cellular);
     expect(c.state).toBe('dropped');
     expect(host.disconnects).toEqual([true]);
     expect([c.disposed, c.statsStopped]).toEqual([1, 1]);
@@ -90,22 +83,22 @@ describe('network loss and reconnection', () => {
 
   it('acts once on a loss reported twice and reconnects once when the network is back', async () => {
     await started([testCall('call-1')]);
-    platform.network.report(offline);
-    platform.network.report(offline);
+    platform().network.report(offline);
+    platform().network.report(offline);
     expect(host.disconnects).toEqual([true]);
-    platform.network.report(wifi);
-    platform.network.report(wifi);
+    platform().network.report(wifi);
+    platform().network.report(wifi);
     await jest.advanceTimersByTimeAsync(0);
     expect(host.connect).toHaveBeenCalledTimes(1);
   });
 
   it('looks at the network again before the delayed reconnect', async () => {
     await started([testCall('call-1')]);
-    platform.network.report(cellular);
-    platform.network.state = offline; // gone again, unreported yet
+    platform().network.report(cellular);
+    platform().network.state = offline; // gone again, unreported yet
     await jest.advanceTimersByTimeAsync(1500);
     expect(host.connect).not.toHaveBeenCalled();
-    platform.network.report(cellular);
+    platform().network.report(cellular);
     await jest.advanceTimersByTimeAsync(0);
     expect(host.connect).toHaveBeenCalledTimes(1);
   });
@@ -122,8 +115,8 @@ describe('network loss and reconnection', () => {
         if (socketError) host.emit('korvan.client.error', new Error('WebSocket closed'));
         throw new Error('Login failed. Please check your credentials and try again.');
       });
-      platform.network.report(offline);
-      platform.network.report(wifi);
+      platform().network.report(offline);
+      platform().network.report(wifi);
       await jest.advanceTimersByTimeAsync(0);
       expect(errors).toHaveLength(1);
       expect(c.state).toBe('ended');
@@ -135,8 +128,8 @@ describe('network loss and reconnection', () => {
     const gone = testCall('gone');
     const back = testCall('back');
     const watcher = await started([gone, back]);
-    platform.network.report(offline);
-    platform.network.report(wifi);
+    platform().network.report(offline);
+    platform().network.report(wifi);
     await jest.advanceTimersByTimeAsync(0);
     // The server attaches "back": a new call takes the dropped one's place.
     expect(watcher.shouldRefuseAttach('back')).toBe(false);
@@ -154,7 +147,7 @@ describe('network loss and reconnection', () => {
   it('refuses with a bye an attach for a call the user hung up while it was dropped', async () => {
     const c = testCall('hung-up');
     const watcher = await started([c]);
-    platform.network.report(offline);
+    platform().network.report(offline);
     c.hangup();
     expect(watcher.shouldRefuseAttach('hung-up')).toBe(true);
     expect(watcher.shouldRefuseAttach('never-seen')).toBe(false);
@@ -177,21 +170,21 @@ describe('network loss and reconnection', () => {
 
   it('hears nothing after stop, and a pending delayed reconnect does nothing', async () => {
     const watcher = await started([testCall('call-1')]);
-    platform.network.report(cellular);
+    platform().network.report(cellular);
     watcher.stop();
     await jest.advanceTimersByTimeAsync(2_000);
-    platform.network.report(offline);
-    platform.network.report(wifi);
+    platform().network.report(offline);
+    platform().network.report(wifi);
     await jest.advanceTimersByTimeAsync(0);
     expect(host.connect).not.toHaveBeenCalled();
-    expect(platform.network.subscribers).toBe(0);
+    expect(platform().network.subscribers).toBe(0);
   });
 
   it('runs without network handling when there is no monitor', async () => {
     const restore = installVoicePlatform({ network: null });
     const watcher = new NetworkWatcher(new TestHost());
     watcher.start();
-    expect(platform.logs.some((l) => l.level === 'warn')).toBe(true);
+    expect(platform().logs.some((l) => l.level === 'warn')).toBe(true);
     restore();
   });
 });

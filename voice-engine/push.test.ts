@@ -1,16 +1,9 @@
 import { PushController, type PushCall } from './push';
 import { PUSH_STATE_KEY } from './push-state';
-import { installFakePlatform, type FakePlatform } from './testing';
+import { fakePlatformPerTest } from './testing';
 
-let platform: FakePlatform;
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
-  platform = installFakePlatform();
-});
-afterEach(() => {
-  platform.restore();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') }));
+const platform = fakePlatformPerTest();
 
 type TestCall = PushCall & { answered: unknown[]; ended: number };
 
@@ -70,7 +63,7 @@ describe('call push context', () => {
     const later = controller();
     await later.loadPushState();
     expect(later.isCallFromPush).toBe(false);
-    expect(await platform.storage.getItem(PUSH_STATE_KEY)).toBeNull();
+    expect(await platform().storage.getItem(PUSH_STATE_KEY)).toBeNull();
   });
 
   it('warns without voice_sdk_id and keeps the server it had; ignores a push that is no record', () => {
@@ -78,7 +71,7 @@ describe('call push context', () => {
     push.processVoIPNotification({ voice_sdk_id: 'first' });
     push.processVoIPNotification({ metadata: { call_id: 'y' } });
     expect(push.pushVoiceSdkId).toBe('first');
-    expect(platform.logs.map((l) => l.text)).toContain(
+    expect(platform().logs.map((l) => l.text)).toContain(
       '[KorvanRTC] No voice_sdk_id found in push notification payload',
     );
     push.processVoIPNotification('not a record');
@@ -87,7 +80,7 @@ describe('call push context', () => {
 
   it('survives storage that fails', async () => {
     const push = controller();
-    platform.storage.getItem = async () => {
+    platform().storage.getItem = async () => {
       throw new Error('disk');
     };
     await expect(push.loadPushState()).resolves.toBeUndefined();
@@ -169,7 +162,7 @@ describe('call-interface actions on known calls', () => {
       answered ? [answered] : [],
     );
     if (!answered) {
-      expect(platform.logs.map((l) => l.text)).toContain(
+      expect(platform().logs.map((l) => l.text)).toContain(
         '[KorvanRTC] Refusing ambiguous legacy CallKit answer with multiple calls',
       );
       expect(push.hasPendingActions).toBe(false);
@@ -193,7 +186,9 @@ describe('call-interface actions on known calls', () => {
     push.queueAnswerFromCallKit('a');
     await jest.advanceTimersByTimeAsync(0);
     expect(
-      platform.logs.some((l) => l.text.startsWith('[KorvanRTC] Failed to execute pending answer:')),
+      platform().logs.some((l) =>
+        l.text.startsWith('[KorvanRTC] Failed to execute pending answer:'),
+      ),
     ).toBe(true);
     expect(push.hasPendingActions).toBe(false);
   });
