@@ -53,14 +53,34 @@ async function inboundCall(): Promise<string> {
   return call.id;
 }
 
-test('an outbound call carries audio both ways', async () => {
-  const callId = await outboundCall();
-  const [call] = await carrier.get('/calls');
-  expect(call.clientCallId).not.toBe(callId); // the server's id replaced the client-made one
-  expect(call.id).toBe(callId);
-  await expectPacketsFlow(() => engineStats(pages.engine), 'engine');
-  await expectPacketsFlow(() => farEndStats(pages.farEnd), 'far end');
-});
+type Way = { name: string; settings: Record<string, unknown>; engine: { useTrickleIce?: boolean } };
+
+const outboundWays: Way[] = [
+  { name: 'answered with its SDP', settings: {}, engine: {} },
+  {
+    name: 'early media, then answered without SDP',
+    settings: { earlyMedia: true, answerWithSdp: false },
+    engine: {},
+  },
+  { name: 'with trickle ICE', settings: {}, engine: { useTrickleIce: true } },
+];
+
+for (const way of outboundWays) {
+  test(`an outbound call ${way.name} carries audio both ways`, async () => {
+    await carrier.post('/settings', way.settings);
+    await startEngine(way.engine);
+    const callId = await pages.engine.evaluate(() => (window as any).voice.dial('+15550100200'));
+    await waitForState(pages.engine, 'active');
+    const [call] = await carrier.get('/calls');
+    expect(call.clientCallId).not.toBe(callId); // the server's id replaced the client-made one
+    expect(call.id).toBe(callId);
+    await expectPacketsFlow(() => engineStats(pages.engine), 'engine');
+    await expectPacketsFlow(() => farEndStats(pages.farEnd), 'far end');
+    const log = await carrier.get('/log');
+    const trickled = log.some((e: any) => e.dir === 'in' && e.method === 'korvan_rtc.candidate');
+    expect(trickled).toBe(way.engine.useTrickleIce === true);
+  });
+}
 
 test('an inbound call with caller id carries audio both ways', async () => {
   const callId = await inboundCall();
