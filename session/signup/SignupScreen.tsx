@@ -151,7 +151,9 @@ export function SignupScreen() {
                     onChangeText={(value) => setForm((f) => ({ ...f, [field]: value }))}
                     invalid={errors[field] !== undefined}
                     returnKeyType={input.returnKeyType ?? 'next'}
-                    onSubmitEditing={() => (next ? inputs.current[next]?.focus() : submit())}
+                    // The last field's "done" only closes the keyboard; creating the
+                    // account takes the button.
+                    onSubmitEditing={next ? () => inputs.current[next]?.focus() : undefined}
                     accessibilityLabel={label}
                     testID={`signup-${field}`}
                   />

@@ -115,6 +115,79 @@ describe('SignupScreen', () => {
     }
   }
 
+  it.each([
+    [
+      'business_name',
+      { autoComplete: 'organization', autoCapitalize: 'words', returnKeyType: 'next' },
+    ],
+    ['name', { autoComplete: 'name', autoCapitalize: 'words', returnKeyType: 'next' }],
+    [
+      'email',
+      {
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        autoComplete: 'email',
+        keyboardType: 'email-address',
+        returnKeyType: 'next',
+      },
+    ],
+    [
+      'password',
+      {
+        secureTextEntry: true,
+        autoComplete: 'new-password',
+        passwordRules: 'minlength: 12;',
+        returnKeyType: 'next',
+      },
+    ],
+    [
+      'cell',
+      {
+        placeholder: '(555) 123-4567',
+        keyboardType: 'phone-pad',
+        autoComplete: 'tel',
+        returnKeyType: 'next',
+      },
+    ],
+    [
+      'area_code',
+      { placeholder: '505', keyboardType: 'number-pad', maxLength: 3, returnKeyType: 'done' },
+    ],
+  ])('draws the %s field for its autofill and keyboard', (field, props) => {
+    render(wrap(<SignupScreen />));
+    expect(screen.getByTestId(`signup-${field}`).props).toMatchObject(props);
+  });
+
+  it('shows the texts of the screen', () => {
+    render(wrap(<SignupScreen />));
+    for (const text of [
+      'Start with Brevoca',
+      'A business number that forwards to the phone you already carry. Miss a call and we text them back within seconds.',
+      'Business name',
+      'Your name',
+      'Email',
+      'Password',
+      'At least 12 characters.',
+      'Your cell',
+      'Calls to your Brevoca number ring here.',
+      'Preferred area code',
+      'Optional. We’ll get as close as we can and tell you what we found.',
+      'Create my account',
+      'Already have an account? Sign in',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByText('Already have an account? Sign in'));
+    expect(router.replace).toHaveBeenCalledWith('/(auth)/login');
+  });
+
+  it('does not create the account from the last field’s done key', () => {
+    render(wrap(<SignupScreen />));
+    fill({ ...FILLED, area_code: '505' });
+    fireEvent(screen.getByTestId('signup-area_code'), 'submitEditing');
+    expect(mutateAsync).not.toHaveBeenCalled();
+  });
+
   it('shows every error at once and sends nothing', async () => {
     render(wrap(<SignupScreen />));
     fireEvent.press(screen.getByText('Create my account'));
@@ -193,6 +266,15 @@ describe('WelcomeScreen', () => {
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     render(wrap(<WelcomeScreen />, client));
     expect(screen.getByTestId('welcome-number')).toHaveTextContent('(505) 555-0142');
+    for (const text of [
+      'You’re all set',
+      'This is your business number.',
+      'Save it in your contacts as Brevoca, so you know a business call when it rings.',
+      'Try it right now',
+      'Call your Brevoca number from another phone and don’t answer it. Within seconds that phone gets a text back — and it shows up here as a missed call that was answered anyway.',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
     act(() => jest.advanceTimersByTime(WAIT_POLL_MS * 3));
     expect(invalidate).not.toHaveBeenCalled();
   });
