@@ -111,13 +111,15 @@ test('mute silences our outgoing audio and unmute brings it back', async () => {
     .toBeGreaterThan(0.001);
 });
 
-test('hold gives "held" and unhold makes the call active again', async () => {
+test('hold gives "held", unhold makes the call active again, and tones reach the far end', async () => {
   await outboundCall();
   await pages.engine.evaluate(() => (window as any).voice.hold());
   expect((await callStates(pages.engine))[0].state).toBe('held');
   await expect.poll(async () => (await farEndStats(pages.farEnd))?.held).toBe(true);
   await pages.engine.evaluate(() => (window as any).voice.unhold());
   expect((await callStates(pages.engine))[0].state).toBe('active');
+  await pages.engine.evaluate(() => (window as any).voice.dtmf('12#'));
+  await expect.poll(async () => (await farEndStats(pages.farEnd))?.dtmf).toEqual(['12#']);
 });
 
 test('hanging up on our side ends the far end too', async () => {

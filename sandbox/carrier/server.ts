@@ -1,6 +1,15 @@
 // Loopback stand-in for the carrier's signalling service: one HTTP server that
 // carries the client WebSocket, the browser far end's WebSocket, POST /call_report
 // and the tests' /__control routes. Test-only.
+//
+// Control routes (JSON bodies): POST reset {closeSockets?}; GET|POST settings;
+// GET log?afterSeq=; POST wait {socket?, dir?, method?, replyTo?, type?, callId?,
+// note?, afterSeq?, timeoutMs?} (408 on timeout); GET clients; GET calls;
+// POST cut {socket?|sessid?|all?}; POST inject {socket?, message|messages, stamp?};
+// POST ping; POST replies {method, action: withhold|delay|clear, ms?, times?};
+// POST call/invite {callerIdNumber?, callerIdName?, sdp?, withSdp?, farEnd?};
+// POST call/ringing|media|answer|bye {callId?, …}; POST call-report/statuses
+// {statuses}; GET call-reports. The far end page is GET /__farend.
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
