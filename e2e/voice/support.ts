@@ -17,6 +17,7 @@ export type MediaStats = {
   state?: string;
   ended?: boolean;
   held?: boolean;
+  dtmf?: string[];
 };
 
 export type Pages = { engine: Page; farEnd: Page; close(): Promise<void> };
