@@ -43,6 +43,19 @@ const ANN = '+15551110001';
 const BOB = '+15551110002';
 const CY = '+15551110003';
 
+// The phone's locale is pinned to en-US here, whatever the machine running the tests says.
+const phoneLocale = Date.prototype.toLocaleDateString;
+beforeAll(() => {
+  jest.spyOn(Date.prototype, 'toLocaleDateString').mockImplementation(function (
+    this: Date,
+    _locales,
+    options,
+  ) {
+    return phoneLocale.call(this, 'en-US', options);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
 describe('buildFeed', () => {
   it('keeps inbound texts, calls and one latest outbound text per silent person', () => {
     const calls = [

@@ -11,6 +11,19 @@ import {
   toE164,
 } from './format';
 
+// The phone's locale is pinned to en-US here, whatever the machine running the tests says.
+const phoneLocale = Date.prototype.toLocaleTimeString;
+beforeAll(() => {
+  jest.spyOn(Date.prototype, 'toLocaleTimeString').mockImplementation(function (
+    this: Date,
+    _locales,
+    options,
+  ) {
+    return phoneLocale.call(this, 'en-US', options);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
 describe('phone numbers', () => {
   it.each([
     ['+15551234567', '(555) 123-4567'],
