@@ -3,8 +3,10 @@ import { createRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { palettes } from '../theme';
 import { Button } from './Button';
 import { FieldError, Input, Select } from './Form';
+import { ListRow } from './List';
 import { Screen } from './Screen';
 import { Sheet } from './Sheet';
 
@@ -140,4 +142,38 @@ describe('Screen bottom padding', () => {
       screen.unmount();
     }
   });
+});
+
+describe('ListRow fill', () => {
+  const { surface, elevated } = palettes.light;
+  test.each([
+    // onPress given, selected, disabled → fill at rest, fill while pressed
+    [false, false, false, surface, surface],
+    [false, true, false, elevated, elevated],
+    [true, false, false, surface, elevated],
+    [true, true, false, elevated, elevated],
+    [true, false, true, surface, surface],
+  ])(
+    'onPress %p, selected %p, disabled %p: %s, pressed %s',
+    (pressable, selected, disabled, rest, pressed) => {
+      render(
+        <ListRow
+          title="Main line"
+          selected={selected}
+          disabled={disabled}
+          onPress={pressable ? () => {} : undefined}
+        />,
+      );
+      expect(screen.queryByRole('button') !== null).toBe(pressable);
+      // A pressable row styles itself from its pressed state; a plain one has one style.
+      const styled = screen.UNSAFE_root.findAll((n) => n.props.style !== undefined)[0];
+      const fill = (isPressed: boolean) => {
+        const style = styled.props.style;
+        return StyleSheet.flatten(
+          typeof style === 'function' ? style({ pressed: isPressed }) : style,
+        ).backgroundColor;
+      };
+      expect([fill(false), fill(true)]).toEqual([rest, pressed]);
+    },
+  );
 });
