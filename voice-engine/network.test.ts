@@ -124,6 +124,23 @@ describe('network loss and reconnection', () => {
     },
   );
 
+  it('keeps dropped calls and stays quiet when a new loss cancels the reconnect under way', async () => {
+    const c = testCall('call-1');
+    const watcher = await started([c]);
+    let fail: (error: Error) => void = () => undefined;
+    host.connect.mockImplementationOnce(
+      () => new Promise<void>((_resolve, reject) => (fail = reject)),
+    );
+    platform().network.report(offline);
+    platform().network.report(wifi);
+    platform().network.report(offline); // lost again while connecting
+    fail(new Error('KorvanRTC connection has been canceled'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(errors).toEqual([]);
+    expect(c.state).toBe('dropped');
+    expect(watcher.reconnecting).toBe(true);
+  });
+
   it('ends a dropped call the server has not attached 10 s after ready, and keeps the re-attached one', async () => {
     const gone = testCall('gone');
     const back = testCall('back');

@@ -175,6 +175,8 @@ export class NetworkWatcher {
       await this.host.connect();
     } catch (error) {
       logger.error('[KorvanRTC] Reconnection attempt failed:', error);
+      // A new loss cancelled this attempt: the next reconnect takes over.
+      if (this.reconnecting || this.stopped) return;
       // The session layer must not go on reporting a connection that is not there.
       if (!reported)
         this.host.emit(CLIENT_ERROR, error instanceof Error ? error : new Error(String(error)));
