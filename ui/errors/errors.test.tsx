@@ -58,6 +58,16 @@ describe('describeError', () => {
       ['Brevoca is not answering', 'The service returned 503.', 'fault'],
     ],
     [
+      'a 5xx without a usable body',
+      new ApiError('request_failed', 500),
+      ['Brevoca is not answering', 'The service returned 500.', 'fault'],
+    ],
+    [
+      'a 5xx whose reason does not outrank the status',
+      new ApiError('upstream_down', 502, { reason: 'Down for upkeep.' }),
+      ['Brevoca is not answering', 'The service returned 502.', 'fault'],
+    ],
+    [
       'a 500 with a known code',
       new ApiError('account_suspended', 500),
       ['That did not work', 'Sending is paused on this account. Open Settings.', 'fault'],
