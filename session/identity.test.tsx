@@ -71,7 +71,10 @@ beforeEach(() => {
 
 describe('Google', () => {
   it('runs the code flow with PKCE and hands back the raw challenge', async () => {
-    mockPrompt.mockResolvedValue({ type: 'success', params: { code: 'c0de', state: 'state-uuid' } });
+    mockPrompt.mockResolvedValue({
+      type: 'success',
+      params: { code: 'c0de', state: 'state-uuid' },
+    });
     await expect(signInWithProvider('google')).resolves.toEqual({
       provider: 'google',
       id_token: 'google-id',
@@ -121,7 +124,10 @@ describe('Google', () => {
   });
 
   it('refuses a token reply without an identity token, and a missing client id', async () => {
-    mockPrompt.mockResolvedValue({ type: 'success', params: { code: 'c0de', state: 'state-uuid' } });
+    mockPrompt.mockResolvedValue({
+      type: 'success',
+      params: { code: 'c0de', state: 'state-uuid' },
+    });
     jest.mocked(AuthSession.exchangeCodeAsync).mockResolvedValue({ accessToken: 'a' } as never);
     await expect(signInWithProvider('google')).rejects.toThrow('google returned no identity token');
     settings.GOOGLE_CLIENT_ID = '';
@@ -176,6 +182,15 @@ describe('ProviderSignIn', () => {
     await waitFor(() => expect(view.toJSON()).toBeNull());
   });
 
+  it.each([
+    [undefined, 'or'],
+    ['or sign up with', 'or sign up with'],
+  ])('draws the divider label %j as %j over the Google button', async (label, shown) => {
+    render(<ProviderSignIn onToken={jest.fn()} label={label} />);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByText('Continue with Google')).toBeTruthy();
+  });
+
   it('shows nothing on cancel and enables the button again', async () => {
     mockPrompt.mockResolvedValue({ type: 'cancel', params: {} });
     const onFailure = jest.fn();
@@ -204,7 +219,10 @@ describe('ProviderSignIn', () => {
     fireEvent.press(await screen.findByLabelText('Continue with Google'));
     await waitFor(() => expect(onFailure).toHaveBeenLastCalledWith(FAILURE_TEXT));
 
-    mockPrompt.mockResolvedValue({ type: 'success', params: { code: 'c0de', state: 'state-uuid' } });
+    mockPrompt.mockResolvedValue({
+      type: 'success',
+      params: { code: 'c0de', state: 'state-uuid' },
+    });
     onFailure.mockClear();
     fireEvent.press(screen.getByLabelText('Continue with Google'));
     await waitFor(() => expect(onFailure.mock.calls).toEqual([[null], [FAILURE_TEXT]]));
