@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { View, type TextInput, type TextInputProps } from 'react-native';
 
 import { useSignup } from '@/service/queries/account';
-import { Button, Card, ErrorNote, Field, Input, Screen, Text, useTheme } from '@/ui';
+import { Button, Card, CardBody, ErrorNote, Field, Input, Screen, Text, useTheme } from '@/ui';
 
 import { useAuth } from '../auth';
 import { MIN_PASSWORD } from '../forms';
@@ -137,7 +137,7 @@ export function SignupScreen() {
           </Text>
         </View>
         <Card>
-          <View style={{ gap: space[3] }}>
+          <CardBody>
             {FIELDS.map(({ field, label, hint, input }, index) => {
               const next = SIGNUP_FIELDS[index + 1];
               return (
@@ -165,7 +165,7 @@ export function SignupScreen() {
                 </Field>
               );
             })}
-          </View>
+          </CardBody>
         </Card>
         <ErrorNote error={failure} />
         <Button size="lg" block loading={creating} onPress={submit} testID="signup-submit">

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { SUPPORT_EMAIL } from '@/config/settings';
 import { formatOwnNumber } from '@/service/format';
-import { Button, Card, Loading, Screen, Text, useTheme } from '@/ui';
+import { Button, Card, CardBody, Loading, Screen, Text, useTheme } from '@/ui';
 
 import { useOwner } from '../authority';
 import { useNumberWait } from './welcome-wait';
@@ -61,11 +61,11 @@ export function WelcomeScreen() {
           </Text>
         </View>
         <Card>
-          <View style={{ alignItems: 'center', gap: space[3] }}>{body}</View>
+          <CardBody style={{ alignItems: 'center' }}>{body}</CardBody>
         </Card>
         {e164 !== null ? (
           <Card>
-            <View style={{ gap: space[2] }}>
+            <CardBody style={{ gap: space[2] }}>
               <Text weight="semibold">Try it right now</Text>
               <Text size="sm" tone="muted">
                 Call your Brevoca number from another phone and{' '}
@@ -75,7 +75,7 @@ export function WelcomeScreen() {
                 . Within seconds that phone gets a text back — and it shows up here as a missed call
                 that was answered anyway.
               </Text>
-            </View>
+            </CardBody>
           </Card>
         ) : null}
         <Button
