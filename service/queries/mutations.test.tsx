@@ -34,25 +34,14 @@ import {
   useSignup,
   useSuggestionOutcome,
 } from '.';
-import { gate, invalidatedOf, renderWithCache, startStandIn, wire, type StandIn } from './testing';
+import { gate, invalidatedOf, renderWithCache, standInForFile, wire } from './testing';
 
-let mockBaseUrl = '';
-jest.mock('@/config/settings', () => ({
-  get API_BASE_URL() {
-    return mockBaseUrl;
-  },
-}));
+jest.mock('@/config/settings', () => jest.requireActual('./stand-in-settings').standInSettings);
 jest.mock('expo-router', () => ({ useIsFocused: () => true }));
 
 const t = SEED.owner;
 const u = SEED.second;
-let service: StandIn;
-
-beforeAll(async () => {
-  service = await startStandIn();
-  mockBaseUrl = service.url;
-});
-afterAll(() => service.close());
+const service = standInForFile(null);
 
 /** Every kind of cached list, for two businesses, to see exactly which a change hits. */
 const cached: Key[] = [
@@ -607,7 +596,6 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const text = (list: readonly Key[]) => list.map((k) => JSON.stringify(k)).sort();
 
 it.each(rows.map((r) => [r.name, r] as const))('%s', async (_name, r) => {
-  await service.reset();
   const token = await service.signIn(r.role ?? 'owner');
   const read = async (path: string) =>
     (

@@ -27,31 +27,17 @@ import {
   useTranscript,
   useWaiting,
 } from '.';
-import { renderWithCache, startStandIn, wire, type StandIn } from './testing';
+import { renderWithCache, standInForFile, wire } from './testing';
 
-let mockBaseUrl = '';
-jest.mock('@/config/settings', () => ({
-  get API_BASE_URL() {
-    return mockBaseUrl;
-  },
-}));
+jest.mock('@/config/settings', () => jest.requireActual('./stand-in-settings').standInSettings);
 let mockFocused = true;
 jest.mock('expo-router', () => ({ useIsFocused: () => mockFocused }));
 
 const t = SEED.owner;
 type Role = 'owner' | 'agent' | 'superadmin';
-let service: StandIn;
-
-beforeAll(async () => {
-  service = await startStandIn();
-  mockBaseUrl = service.url;
-});
-afterAll(() => service.close());
-beforeEach(async () => {
+const service = standInForFile('owner');
+beforeEach(() => {
   mockFocused = true;
-  await service.reset();
-  await service.signIn('owner');
-  await service.clearLog();
 });
 
 type Settled = { isSuccess: boolean; isError: boolean; error: unknown };

@@ -4,28 +4,34 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { renderHook } from '@testing-library/react-native';
 import React from 'react';
 
+import { fetch as sandboxFetch } from '@/sandbox/service/fetch';
 import { startServiceStandIn, type FailRule, type LogEntry } from '@/sandbox/service/server';
 import { SEED_LOGINS } from '@/sandbox/service/seed';
 import { setToken } from '@/service/client';
 import type { Key } from '@/service/keys';
 import { createQueryClient } from '@/service/query-client';
 
+import { standInSettings } from './stand-in-settings';
+
 type Fetch = typeof globalThis.fetch;
 
 export function installRealFetch(): void {
-  // undici reads this at load time; jest's node environment lacks it.
-  const perf = performance as unknown as { markResourceTiming?: () => void };
-  perf.markResourceTiming ??= () => {};
-  globalThis.fetch = jest.requireActual<typeof import('undici')>('undici')
-    .fetch as unknown as Fetch;
+  // undici's fetch under jest stalls on replies larger than one stream chunk;
+  // the sandbox's fetch reads them whole over real HTTP.
+  globalThis.fetch = sandboxFetch as unknown as Fetch;
 }
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
-/** Starts the stand-in; the caller points the client's base URL at `url`. */
+/**
+ * Starts the stand-in and points the client at it. The test file maps the
+ * settings module to `standInSettings`:
+ * `jest.mock('@/config/settings', () => jest.requireActual('./stand-in-settings').standInSettings);`
+ */
 export async function startStandIn() {
   installRealFetch();
   const service = await startServiceStandIn({ port: 0 });
+  standInSettings.API_BASE_URL = service.url;
   const control = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(service.url + path, {
       method,
@@ -79,4 +85,54 @@ export function gate() {
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
   return { open, opened };
+}
+
+export type Sent = { method: string; path: string; search: URLSearchParams };
+/**
+ * Runs after the service answered and before the app sees the answer; a
+ * returned reply is handed to the app in place of the service's.
+ */
+export type AfterReply = (sent: Sent) => void | Response | Promise<void | Response>;
+
+/**
+ * Wraps the real fetch so a test can act between the service's answer and the
+ * app reading it; returns the function that puts the plain fetch back.
+ */
+export function interceptReplies(after: AfterReply): () => void {
+  const real = globalThis.fetch;
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const reply = await real(input, init);
+    const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
+    const replaced = await after({
+      method: init?.method ?? 'GET',
+      path: url.pathname,
+      search: url.searchParams,
+    });
+    return replaced ?? reply;
+  }) as Fetch;
+  return () => {
+    globalThis.fetch = real;
+  };
+}
+
+type Role = 'owner' | 'agent' | 'superadmin';
+
+/**
+ * One stand-in for the whole test file, reset before each test and, unless
+ * `signIn` is null, signed in with the request log emptied.
+ */
+export function standInForFile(signIn: Role | null = 'owner'): StandIn {
+  const service = {} as StandIn;
+  beforeAll(async () => {
+    Object.assign(service, await startStandIn());
+  });
+  afterAll(() => service.close());
+  beforeEach(async () => {
+    await service.reset();
+    if (signIn) {
+      await service.signIn(signIn);
+      await service.clearLog();
+    }
+  });
+  return service;
 }
