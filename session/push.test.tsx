@@ -217,6 +217,25 @@ describe('PushProvider', () => {
     expect(router.push).toHaveBeenCalledTimes(1);
   });
 
+  it('listens for no notifications on the web and ends registration as unsupported', async () => {
+    Platform.OS = 'web';
+    for (const fn of [
+      N.addNotificationReceivedListener,
+      N.addNotificationResponseReceivedListener,
+      N.getLastNotificationResponse,
+      registerDevice,
+    ]) {
+      jest.mocked(fn).mockClear();
+    }
+    const view = mount();
+    await act(async () => {});
+    expect(N.addNotificationReceivedListener).not.toHaveBeenCalled();
+    expect(N.addNotificationResponseReceivedListener).not.toHaveBeenCalled();
+    expect(N.getLastNotificationResponse).not.toHaveBeenCalled();
+    expect(registerDevice).not.toHaveBeenCalled();
+    expect(JSON.parse(String(view.toJSON()))).toMatchObject({ status: 'unsupported' });
+  });
+
   it('drops a registration that finishes after sign-out, and refreshes on arrival', async () => {
     let finish!: (v: unknown) => void;
     jest.mocked(registerDevice).mockReturnValue(new Promise((r) => (finish = r)) as never);
