@@ -468,6 +468,39 @@ describe('trickle queue', () => {
 });
 
 describe('dispatch', () => {
+  it.each<[string, Record<string, unknown>, { remote: boolean; local: boolean }]>([
+    ['audio alone mutes the far end', { audio: false }, { remote: false, local: true }],
+    [
+      'an empty target counts as the far end',
+      { audio: false, target: '' },
+      { remote: false, local: true },
+    ],
+    [
+      'target local mutes the microphone',
+      { audio: false, target: 'local' },
+      { remote: true, local: false },
+    ],
+    ['video alone changes nothing', { video: false }, { remote: true, local: true }],
+    ['audio that is no flag changes nothing', { audio: 'off' }, { remote: true, local: true }],
+  ])(
+    'a media message with %s, no early media, stored either way',
+    async (_name, extra, expected) => {
+      const { c, socket, events } = await loggedIn();
+      const call = await incoming(c, socket, invite('md-1'));
+      await call.answer();
+      const descriptions = fake.webrtc.lastPeer.remoteDescriptions.length;
+      const media = { method: 'korvan_rtc.media', params: { callID: 'md-1', ...extra } };
+      await socket.serverSend(media);
+      expect(call.remoteStream!.getAudioTracks()[0].enabled).toBe(expected.remote);
+      expect(call.localStream!.getAudioTracks()[0].enabled).toBe(expected.local);
+      expect(fake.webrtc.lastPeer.remoteDescriptions).toHaveLength(descriptions);
+      expect(c.pendingMediaEvents.get('md-1')).toEqual(media);
+      expect(events.filter((e) => e[0] === KorvanRTCEvent.MEDIA_RECEIVED).map((e) => e[1])).toEqual(
+        [media],
+      );
+    },
+  );
+
   it('acknowledges an answer for an unknown call and survives malformed frames', async () => {
     const { c, socket } = await loggedIn();
     const call = await incoming(c, socket, invite('d-1'));

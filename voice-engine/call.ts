@@ -556,7 +556,8 @@ export class Call extends SafeEmitter {
   }
 
   handleMediaUpdate(update: { audio?: unknown; video?: unknown; target?: unknown }): void {
-    const target = update.target ?? 'remote';
+    // An empty or missing target means the far end's audio.
+    const target = isSet(update.target) ? update.target : 'remote';
     if (typeof update.audio !== 'boolean') return;
     try {
       const stream =

@@ -9,6 +9,10 @@ import {
   createModifyCallRequest,
   createTokenLoginMessage,
   createLoginUserVariables,
+  createCandidateMessage,
+  createEndOfCandidatesMessage,
+  createDisablePushNotificationMessage,
+  createMediaMessage,
   getCallIdFromTrickleParams,
   isCandidateEvent,
   isInviteACKMessage,
@@ -213,6 +217,159 @@ describe('message shapes', () => {
           push_notification_provider: 'android',
           push_notification_environment: 'production',
         });
+      },
+    ],
+    [
+      'invite with every option keeps the dialog members in their order',
+      () =>
+        createInviteMessage({
+          sdp: 'v=0',
+          sessionId: 's1',
+          attach: false,
+          callId: 'c1',
+          callOptions: {
+            clientState: 'cs',
+            customHeaders: [],
+            callerIdNumber: '+2',
+            callerIdName: 'N',
+            remoteCallerIdNumber: '+3',
+            remoteCallerIdName: 'R',
+            destinationNumber: '+1',
+            peerConnectionOptions: { useTrickleIce: false, prefetchIceCandidates: true },
+            audio: true,
+          },
+        }),
+      (m) =>
+        expect(keys(m.params!.dialogParams)).toEqual([
+          'attach',
+          'callID',
+          'audio',
+          'prefetchIceCandidates',
+          'useTrickleIce',
+          'trickle',
+          'destination_number',
+          'remote_caller_id_name',
+          'remote_caller_id_number',
+          'caller_id_name',
+          'caller_id_number',
+          'custom_headers',
+          'clientState',
+        ]),
+    ],
+    [
+      'answer: extra dialog members replace in place, the device token comes last',
+      () =>
+        createAnswerMessage({
+          dialogParams: { custom_headers: [{ name: 'X', value: '1' }], extra: 1 },
+          sdp: 'v=0',
+          sessionId: 's1',
+          callId: 'c1',
+          korvanLegId: null,
+          customHeaders: null,
+          pushWhenActive: true,
+          pushDeviceToken: 'tok',
+        }),
+      (m) => {
+        expect(keys(m.params)).toEqual([
+          'sessid',
+          'sdp',
+          'dialogParams',
+          'User-Agent',
+          'answered_device_token',
+        ]);
+        expect(wire(m).params.dialogParams).toEqual({
+          callID: 'c1',
+          korvanLegId: null,
+          custom_headers: [{ name: 'X', value: '1' }],
+          extra: 1,
+        });
+        expect(keys(m.params!.dialogParams)).toEqual([
+          'callID',
+          'korvanLegId',
+          'custom_headers',
+          'extra',
+        ]);
+      },
+    ],
+    [
+      'attach dialog members in their order',
+      () => createAttachMessage({ callId: 'c1', sessionId: 's1', sdp: 'v=0' }),
+      (m) => {
+        expect(m.method).toBe('korvan_rtc.attach');
+        expect(keys(m.params!.dialogParams)).toEqual([
+          'attach',
+          'audio',
+          'callID',
+          'caller_id_name',
+          'caller_id_number',
+          'clientState',
+          'custom_headers',
+          'destination_number',
+          'remote_caller_id_name',
+          'screenShare',
+          'useStereo',
+          'userVariables',
+          'video',
+        ]);
+      },
+    ],
+    [
+      'candidate',
+      () =>
+        createCandidateMessage({
+          sessionId: 's1',
+          callId: 'c1',
+          candidate: 'candidate:1 1 udp 1 1.2.3.4 9 typ host',
+          sdpMid: '0',
+          sdpMLineIndex: 0,
+        }),
+      (m) => {
+        expect(m.method).toBe('korvan_rtc.candidate');
+        expect(keys(m.params)).toEqual([
+          'sessid',
+          'candidate',
+          'sdpMid',
+          'sdpMLineIndex',
+          'dialogParams',
+        ]);
+        expect(m.params!.dialogParams).toEqual({ callID: 'c1' });
+      },
+    ],
+    [
+      'end of candidates',
+      () => createEndOfCandidatesMessage({ sessionId: 's1', callId: 'c1' }),
+      (m) =>
+        expect(wire(m)).toEqual({
+          id: m.id,
+          jsonrpc: '2.0',
+          method: 'korvan_rtc.endOfCandidates',
+          params: { sessid: 's1', dialogParams: { callID: 'c1' } },
+        }),
+    ],
+    [
+      'disable push by user name when the token is empty',
+      () =>
+        createDisablePushNotificationMessage({
+          loginToken: '',
+          user: 'sip-user',
+          pushNotificationProvider: 'android',
+        }),
+      (m) => {
+        expect(m.method).toBe('korvan_rtc.disable_push_notification');
+        expect(keys(m.params)).toEqual(['user', 'User-Agent']);
+        expect(m.params!['User-Agent']).toEqual({
+          push_device_token: '',
+          push_notification_provider: 'android',
+        });
+      },
+    ],
+    [
+      'media builder defaults the target to the far end',
+      () => createMediaMessage({ callID: 'c1', audio: false }),
+      (m) => {
+        expect(typeof m.id).toBe('number');
+        expect(m.id as number).toBeLessThan(1000000);
+        expect(m.params).toEqual({ callID: 'c1', audio: false, target: 'remote' });
       },
     ],
     [
