@@ -101,6 +101,19 @@ it.each<[string, string | undefined, unknown[], string | null]>([
   view.unmount();
 });
 
+it('a business adopted again after another was chosen is stored again', async () => {
+  const { session, queryClient, view } = await signedInWith('tok');
+  await waitFor(() => expect(mockSecure.data.get(TENANT_KEY)).toBe('a'));
+  act(() => session().setTenant('b'));
+  await waitFor(() => expect(mockSecure.data.get(TENANT_KEY)).toBe('b'));
+
+  memberships = [membership('a')];
+  await act(() => queryClient.invalidateQueries());
+  await waitFor(() => expect(session().tenant).toBe('a'));
+  await waitFor(() => expect(mockSecure.data.get(TENANT_KEY)).toBe('a'));
+  view.unmount();
+});
+
 it('a rejected token signs out locally at once, keeping the business; a wrong password does not', async () => {
   const { session, queryClient, view } = await signedInWith('tok', 'b');
 
@@ -117,6 +130,32 @@ it('a rejected token signs out locally at once, keeping the business; a wrong pa
   await waitFor(() => expect(mockSecure.data.has(TOKEN_KEY)).toBe(false));
   expect(mockSecure.data.get(TENANT_KEY)).toBe('b');
   expect(mockVoip.disconnect).toHaveBeenCalled();
+  view.unmount();
+});
+
+it.each<['signOut' | 'forgetSession', string[]]>([
+  ['signOut', ['softphone out', 'service told with Bearer tok', 'token deleted']],
+  ['forgetSession', ['softphone out', 'token deleted']],
+])('%s takes the softphone down first, then the token', async (operation, steps) => {
+  const { session, view } = await signedInWith('tok', 'a');
+  const events: string[] = [];
+  mockVoip.disconnect.mockImplementationOnce(async () => {
+    events.push('softphone out');
+  });
+  const respond = loop.respond;
+  loop.respond = (request) => {
+    if (request.url === '/v1/auth/logout') events.push(`service told with ${request.authorization}`);
+    return respond(request);
+  };
+  const deleteItem = jest.spyOn(mockSecure, 'deleteItem').mockImplementation(async (key) => {
+    events.push(key === TOKEN_KEY ? 'token deleted' : `${key} deleted`);
+    mockSecure.data.delete(key);
+  });
+  await act(() => session()[operation]());
+  deleteItem.mockRestore();
+  expect(events).toEqual(steps);
+  expect(session().token).toBeNull();
+  expect(mockSecure.data.get(TENANT_KEY)).toBe('a');
   view.unmount();
 });
 

@@ -87,14 +87,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   // The current business follows the memberships: adjusted while rendering,
   // so no screen ever sees a business the user does not belong to.
-  const [adoptedTenant, setAdoptedTenant] = useState<string | null>(null);
+  // A new record per adoption: the same business adopted again (after another
+  // was chosen in between) must be stored again.
+  const [adoptedTenant, setAdoptedTenant] = useState<{ slug: string } | null>(null);
   const adopted = tenantToAdopt(memberships, tenant);
   if (adopted !== null) {
     setTenantState(adopted);
-    setAdoptedTenant(adopted);
+    setAdoptedTenant({ slug: adopted });
   }
   useEffect(() => {
-    if (adoptedTenant !== null) storeTenantLater(adoptedTenant);
+    if (adoptedTenant !== null) storeTenantLater(adoptedTenant.slug);
   }, [adoptedTenant]);
 
   const signedIn = useCallback(
