@@ -74,6 +74,8 @@ describe('key prefixes', () => {
     keys.me,
     keys.myTokens,
     keys.calls('acme', { line: 'front' }),
+    keys.events({}),
+    keys.events({ only_errors: false }),
   ];
 
   it.each([
@@ -82,6 +84,7 @@ describe('key prefixes', () => {
     ['["commitments"] covers the conflicts', ['commitments'], [3, 4]],
     ['the me prefix covers my tokens', keys.me, [5, 6]],
     ['a calls filter is its compact JSON text', ['calls', 'acme', '{"line":"front"}'], [7]],
+    ['an events filter with errors off is not the empty filter', keys.events({}), [8]],
   ])('%s', (_name, prefix, expected) => {
     for (const queryKey of cached) client.setQueryData(queryKey, 1);
     const hit = client

@@ -6,6 +6,9 @@ import { ApiError } from '@/service/client';
 import { keys } from '@/service/keys';
 
 import {
+  registerDevice,
+  type RegisterDeviceArguments,
+  unregisterDevice,
   useCalls,
   useCommitments,
   useConflicts,
@@ -266,5 +269,40 @@ describe('polling', () => {
     view.client.setQueryData(key, { ...view.result.current.data, transcript_status: 'done' });
     expect(intervalOf(view, key)).toBe(false);
     view.client.clear();
+  });
+});
+
+describe('push registration', () => {
+  it.each([
+    [
+      'without a label sends exactly two fields',
+      { pushToken: 'ExpoPushToken[abc]', platform: 'android' as const },
+      { push_token: '***', platform: 'android' },
+    ],
+    [
+      'with a label sends it too',
+      { pushToken: 'ExpoPushToken[abc]', platform: 'android' as const, label: 'Pixel 8' },
+      { push_token: '***', platform: 'android', label: 'Pixel 8' },
+    ],
+  ])('%s', async (_name, args: RegisterDeviceArguments, body) => {
+    const device = await registerDevice(args);
+    expect(device).toMatchObject({ platform: 'android', label: args.label ?? null });
+    expect((await service.log()).map(wire)).toEqual([
+      { method: 'POST', path: '/v1/me/devices', query: {}, body },
+    ]);
+  });
+
+  it('removes a device by its id', async () => {
+    const device = await registerDevice({ pushToken: 'ExpoPushToken[abc]', platform: 'android' });
+    await service.clearLog();
+    await unregisterDevice(device.id);
+    expect((await service.log()).map(wire)).toEqual([
+      {
+        method: 'DELETE',
+        path: `/v1/me/devices/${encodeURIComponent(device.id)}`,
+        query: {},
+        body: undefined,
+      },
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 // Test support for the request hooks: a stand-in service on loopback, the
 // app's real HTTP client pointed at it, and a real query cache around hooks.
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { renderHook } from '@testing-library/react-native';
+import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
 import { fetch as sandboxFetch } from '@/sandbox/service/fetch';
@@ -14,6 +14,10 @@ import { createQueryClient } from '@/service/query-client';
 import { standInSettings } from './stand-in-settings';
 
 type Fetch = typeof globalThis.fetch;
+
+// The cache tells React about changes on a later tick, after the network
+// answered; wrapping that tick lets React apply it like any other test update.
+notifyManager.setScheduler((callback) => setTimeout(() => act(callback), 0));
 
 export function installRealFetch(): void {
   // undici's fetch under jest stalls on replies larger than one stream chunk;
