@@ -55,17 +55,25 @@ const now = new Date('2026-04-01T12:00:00.000Z');
 
 const feedTimes: number[] = [];
 const sortTimes: number[] = [];
+const keyedTimes: number[] = [];
 for (let r = 0; r < RUNS; r++) {
   feedTimes.push(time(() => groupByDay(buildFeed(calls, messages), now)));
   const records = [
     ...calls.map((c) => ({ at: c.started_at ?? c.created_at, c })),
     ...messages.map((m) => ({ at: m.created_at, m })),
   ];
+  // The same sort with each time read once beforehand: the stricter yardstick.
+  const keyed = records.map((record) => ({ record, ms: Date.parse(record.at) }));
   sortTimes.push(time(() => records.sort((a, b) => Date.parse(b.at) - Date.parse(a.at))));
+  keyedTimes.push(time(() => keyed.sort((a, b) => b.ms - a.ms)));
 }
 
 const feedMs = median(feedTimes);
 const sortMs = median(sortTimes);
+const keyedMs = median(keyedTimes);
 console.log(
   `feed build + group: ${feedMs.toFixed(2)} ms · one sort of 20 000 records: ${sortMs.toFixed(2)} ms · ratio ${(feedMs / sortMs).toFixed(2)}× (goal ≤ 2×)`,
+);
+console.log(
+  `against a sort of times read beforehand: ${keyedMs.toFixed(2)} ms · ratio ${(feedMs / keyedMs).toFixed(2)}×`,
 );
