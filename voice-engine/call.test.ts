@@ -292,6 +292,23 @@ describe('outbound call', () => {
     expect(events[events.length - 1][1]).toBe(call.callId);
   });
 
+  it('hung up before any ringing sends a bye with null carrier ids', async () => {
+    const { c, socket } = await loggedIn();
+    const call = await c.newCall({ destinationNumber: '1' });
+    call.hangup();
+    expect(socket.sentWith('korvan_rtc.bye')[0].params).toEqual({
+      sessid: 'gw-sess-1',
+      cause: 'USER_BUSY',
+      causeCode: 17,
+      dialogParams: {
+        korvanSessionId: null,
+        korvanLegId: null,
+        callID: call.callId,
+        custom_headers: [],
+      },
+    });
+  });
+
   it('sends candidates after the acknowledgement, cleaned and under the server’s id', async () => {
     fake.webrtc.script.candidates = [hostCandidate(1), hostCandidate(2)];
     const { c, socket } = await loggedIn();

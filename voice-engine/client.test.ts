@@ -204,6 +204,57 @@ describe('after login', () => {
     expect(errors.map((e) => e.message)).toEqual(['WebSocket closed']);
   });
 
+  it('marks a login from push only on a client handed a push before connecting', async () => {
+    const c = client();
+    c.isCallFromPush = true;
+    await c.connect();
+    expect(loginParams().loginParams).toMatchObject({ attach_call: true, from_push: true });
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    // name, connected first, forReconnection, reconnecting
+    ['without a connection', false, false, false],
+    ['for a reconnection', true, true, false],
+    ['during a network-loss reconnection', true, true, true],
+  ])('disconnect %s', async (_name, connectFirst, forReconnection, reconnecting) => {
+    const c = client();
+    if (connectFirst) await c.connect();
+    const listener = jest.fn();
+    c.on(KorvanRTCEvent.READY, listener);
+    c.isCallFromPush = true;
+    c.pushVoiceSdkId = 'push-srv';
+    c.pendingInvite = { method: 'korvan_rtc.invite', params: { callID: 'x' } };
+    c.setPushNotificationCallKitUUID('uuid-1');
+    c.reconnecting = reconnecting;
+    const sessionBefore = c.sessionId;
+    c.disconnect(forReconnection);
+    expect(c.connection).toBeNull();
+    expect(c.sessionId).toBe(sessionBefore);
+    expect(fake.logs.some((l) => l.text === 'No connection exists.')).toBe(!connectFirst);
+    expect(c.listenerCount(KorvanRTCEvent.READY)).toBe(forReconnection ? 1 : 0);
+    expect(c.pushVoiceSdkId).toBe(forReconnection ? 'push-srv' : null);
+    // The push context survives only a network-loss reconnection.
+    expect([
+      c.isCallFromPush,
+      c.pendingInvite !== null,
+      c.getPushNotificationCallKitUUID(),
+    ]).toEqual(reconnecting ? [true, true, 'uuid-1'] : [false, false, null]);
+  });
+
+  it('reports a close during the socket wait of a later connect, since the session id survives', async () => {
+    const c = client();
+    await c.connect();
+    c.disconnect(true);
+    const errors: Error[] = [];
+    c.on(KorvanRTCEvent.ERROR, (e: Error) => errors.push(e));
+    fake.sockets.autoOpen = false;
+    const again = c.connect();
+    await flush();
+    await fake.sockets.last.serverClose();
+    await expect(again).rejects.toThrow('WebSocket connection closed unexpectedly');
+    expect(errors.map((e) => e.message)).toEqual(['WebSocket closed']);
+  });
+
   it('disables push with the token form, and not after disconnect', async () => {
     const c = client();
     await c.connect();
