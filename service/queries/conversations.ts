@@ -64,18 +64,20 @@ export type SendMessageVariables = {
   conversationId?: string;
 };
 
-let lastProvisionalAt = 0;
-let sameMillisecond = 0;
+let lastPlainAt = -Infinity;
+let repeats = 0;
 
-/** "optimistic-" and the time in ms; two in the same ms still get distinct ids. */
+/**
+ * "optimistic-" and the time in ms. A send in a millisecond already used (or
+ * after the clock stepped back) gets a counter as well, so ids never repeat.
+ */
 function provisionalId(now: number): string {
-  if (now === lastProvisionalAt) {
-    sameMillisecond += 1;
-    return `optimistic-${now}-${sameMillisecond}`;
+  if (now > lastPlainAt) {
+    lastPlainAt = now;
+    return `optimistic-${now}`;
   }
-  lastProvisionalAt = now;
-  sameMillisecond = 0;
-  return `optimistic-${now}`;
+  repeats += 1;
+  return `optimistic-${now}-${repeats}`;
 }
 
 export function provisionalMessage(variables: SendMessageVariables, now: number): Message {

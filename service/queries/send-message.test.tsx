@@ -167,11 +167,12 @@ it('drops the copy with the refetch after a refused send', async () => {
   view.client.clear();
 });
 
-it('gives two copies made in the same millisecond different ids', () => {
+it('gives copies made in the same millisecond, or after the clock stepped back, different ids', () => {
   const variables = { tenant: t, line: 'main', to: maria, body: 'x', conversationId };
-  const ids = [1700000000000, 1700000000000, 1700000000000, 1700000000001].map(
-    (now) => provisionalMessage(variables, now).id,
-  );
+  // The same millisecond thrice, then the clock stepping back over used ones.
+  const ids = [
+    1700000000000, 1700000000000, 1700000000000, 1700000000001, 1700000000000, 1700000000001,
+  ].map((now) => provisionalMessage(variables, now).id);
   expect(new Set(ids).size).toBe(ids.length);
   for (const id of ids) expect(id).toMatch(/^optimistic-170000000000[01]/);
   expect(provisionalMessage(variables, 1700000000000).created_at).toBe('2023-11-14T22:13:20.000Z');
