@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
+import { clearTrace, readTrace } from '@/service/trace';
+
 import { FOREGROUND_RESTART_MS, useSoftphoneRestarts } from './restarts';
 
 type FakeCall = { callId: string; isIncoming: boolean; currentState: string };
@@ -21,7 +23,7 @@ jest.mock('./voip', () => ({
   },
   connectVoip: () => mockConnect(),
   releasePushLaunch: () => mockRelease(),
-  errorText: (error: unknown) => String(error),
+  errorText: (error: unknown) => (error instanceof Error ? error.message : String(error)),
 }));
 jest.mock('@/voice-session', () => ({
   isConnected: (state: string) => state === 'CONNECTED',
@@ -156,5 +158,56 @@ describe('returns to the foreground', () => {
     await goTo('active');
     await advance(FOREGROUND_RESTART_MS);
     expect(mockConnect).not.toHaveBeenCalled();
+  });
+});
+
+describe('trace lines', () => {
+  const lines = () => readTrace().map((e) => `[${e.tag}] ${e.text}`);
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    [
+      'a return whose restart fails',
+      async () => {
+        mockConnect.mockRejectedValueOnce('carrier refused');
+        await goTo('active');
+        await advance(FOREGROUND_RESTART_MS);
+      },
+      ['[state] app active · socket DISCONNECTED · inCall false', '[error] connectVoip failed: carrier refused'],
+    ],
+    [
+      'a return with the socket up',
+      async () => {
+        mockClient.currentConnectionState = 'CONNECTED';
+        await goTo('active');
+        await advance(FOREGROUND_RESTART_MS);
+      },
+      [
+        '[state] app active · socket CONNECTED · inCall false',
+        '[state] foreground reconnect skipped — call in flight or socket already up',
+      ],
+    ],
+    [
+      'a call that ends with the socket down and fails to reconnect',
+      async () => {
+        mockConnect.mockRejectedValueOnce(new Error('no credentials'));
+        const call = { callId: 'c1', isIncoming: false, currentState: 'ACTIVE' };
+        await act(() => mockClient.activeCall$.next(call));
+        await goTo('background');
+        await act(() => mockClient.activeCall$.next(null));
+        await advance(0);
+      },
+      [
+        '[call] activeCall$: outbound ACTIVE',
+        '[state] app background · socket DISCONNECTED · inCall true',
+        '[call] activeCall$: none',
+        '[state] call ended with no socket — reconnecting',
+        '[error] reconnect after call failed: no credentials',
+      ],
+    ],
+  ])('%s', async (_name, happen, expected) => {
+    await mount();
+    clearTrace();
+    await happen();
+    expect(lines()).toEqual(expected);
   });
 });

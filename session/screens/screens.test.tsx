@@ -181,3 +181,80 @@ describe('reset screen', () => {
     expect(mockSession.forgetSession).not.toHaveBeenCalled();
   });
 });
+
+// Each state of the three screens, reached as a person would.
+const states: Record<string, () => Promise<unknown>> = {
+  'sign-in': async () => render(<LoginScreen />),
+  'forgot, asking': async () => render(<ForgotScreen />),
+  'forgot, sent by text': async () => {
+    mockForgot.outcome = async () => ({ channel: 'sms' });
+    render(<ForgotScreen />);
+    fireEvent.changeText(screen.getByTestId('forgot-email'), 'ann@example.com');
+    await press('Text me a code instead');
+  },
+  'forgot, sent by e-mail': async () => {
+    mockForgot.outcome = async () => ({ channel: 'email' });
+    render(<ForgotScreen />);
+    fireEvent.changeText(screen.getByTestId('forgot-email'), 'ann@example.com');
+    await press('Email me a reset link');
+  },
+  'reset, form': async () => render(<ResetScreen />),
+  'reset, done': async () => {
+    mockParams = { token: 'link-tok-1' };
+    render(<ResetScreen />);
+    fireEvent.changeText(screen.getByTestId('reset-password'), 'twelve chars');
+    fireEvent.changeText(screen.getByTestId('reset-repeat'), 'twelve chars');
+    await act(() => fireEvent.press(screen.getByTestId('reset-submit')));
+  },
+};
+
+describe('what the screens say', () => {
+  it.each<[string, string[]]>([
+    ['sign-in', ['Brevoca', 'Your business line, on this phone.', 'Email', 'Password', 'Sign in',
+      'Forgot your password?', 'No account yet? Start with Brevoca']],
+    ['forgot, asking', ['Brevoca', 'Reset your password',
+      'Type the email you sign in with and we will send you a link to set a new password.', 'Email',
+      'Email me a reset link', 'Text me a code instead', 'Back to sign in']],
+    ['forgot, sent by text', ['Enter the code',
+      'We do not have a cell number for every account. If no text arrives, send yourself the email link instead — it does the same job.',
+      'Email me a link instead', 'Try another email', 'Back to sign in']],
+    ['forgot, sent by e-mail', [
+      'Nothing after a couple of minutes? Check the spam folder, then try again — and make sure it is the address you sign in with.',
+      'I have a code or a token', 'Try another email', 'Back to sign in']],
+    ['reset, form', ['Brevoca', 'Choose a new password', 'Code from your text',
+      'Pasting the token out of an emailed link works here too.', 'New password', 'At least 12 characters.',
+      'Repeat new password',
+      'Setting a new password signs you out everywhere — every phone and every browser will ask for it again.',
+      'Set new password', 'Back to sign in']],
+    ['reset, done', ['Password changed.',
+      'You’ll need to sign in again everywhere — this phone, your computer, and anywhere else you were signed in.',
+      'Sign in']],
+  ])('%s', async (state, texts) => {
+    await states[state]();
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, string, 'push' | 'replace', string]>([
+    ['sign-in', 'Forgot your password?', 'push', '/(auth)/forgot'],
+    ['sign-in', 'No account yet? Start with Brevoca', 'push', '/(auth)/signup'],
+    ['forgot, asking', 'Back to sign in', 'replace', '/(auth)/login'],
+    ['forgot, sent by text', 'Enter the code', 'push', '/(auth)/reset'],
+    ['forgot, sent by e-mail', 'I have a code or a token', 'push', '/(auth)/reset'],
+    ['forgot, sent by e-mail', 'Back to sign in', 'replace', '/(auth)/login'],
+    ['reset, form', 'Back to sign in', 'replace', '/(auth)/login'],
+    ['reset, done', 'Sign in', 'replace', '/(auth)/login'],
+  ])('%s: “%s” goes to the right route', async (state, button, how, route) => {
+    await states[state]();
+    await press(button);
+    expect(mockRouter[how]).toHaveBeenCalledWith(route);
+    expect(mockRouter[how === 'push' ? 'replace' : 'push']).not.toHaveBeenCalled();
+  });
+
+  it('the text-message state’s e-mail link moves to the e-mail state', async () => {
+    await states['forgot, sent by text']();
+    mockForgot.outcome = async () => ({ channel: null });
+    await press('Email me a link instead');
+    expect(mockForgot.calls).toEqual([{ email: 'ann@example.com', channel: 'sms' }, { email: 'ann@example.com' }]);
+    expect(screen.getByText('I have a code or a token')).toBeTruthy();
+  });
+});
