@@ -21,7 +21,7 @@ export function LoginScreen() {
   const [noAccount, setNoAccount] = useState<IdentityProviderId | null>(null);
   const [identityFailure, setIdentityFailure] = useState<string | null>(null);
 
-  const blank = email.trim() === '' || password === '';
+  const blank = email === '' || password === '';
 
   const submit = async () => {
     if (blank || submitting) return;

@@ -80,6 +80,20 @@ describe('sign-in screen', () => {
     expect(mockSession.signIn).toHaveBeenCalledWith('ann@example.com', ' pw ');
   });
 
+  it.each<[string, string, string, [string, string] | null]>([
+    ['no e-mail', '', 'pw', null],
+    ['no password', 'ann@example.com', '', null],
+    // Not empty: the service words it like any wrong e-mail.
+    ['an e-mail of spaces', '   ', 'pw', ['', 'pw']],
+  ])('with %s', async (_name, email, password, sent) => {
+    render(<LoginScreen />);
+    fireEvent.changeText(screen.getByTestId('login-email'), email);
+    fireEvent.changeText(screen.getByTestId('login-password'), password);
+    await act(() => fireEvent.press(screen.getByTestId('login-submit')));
+    if (sent === null) expect(mockSession.signIn).not.toHaveBeenCalled();
+    else expect(mockSession.signIn).toHaveBeenCalledWith(...sent);
+  });
+
   it.each<[string, unknown, string]>([
     ['an unknown identity (404)', new ApiError('not_found', 404),
       'No Brevoca account is connected to that Google account. If you already have one, sign in above and connect Google in Settings.'],
