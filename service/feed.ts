@@ -145,23 +145,44 @@ export function dayLabel(iso: string, now: Date = new Date()): string {
   // days clocks change.
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
   if (key === localKey(yesterday)) return 'Yesterday';
-  return new Date(instant(iso)).toLocaleDateString(undefined, {
+  longDate ??= new Intl.DateTimeFormat(undefined, {
     weekday: 'long',
     month: 'short',
     day: 'numeric',
   });
+  return longDate.format(instant(iso));
 }
+
+// Made once: building a formatter per label dominates grouping a long feed.
+let longDate: Intl.DateTimeFormat | undefined;
 
 export function groupByDay<T extends { at: string }>(
   feed: readonly T[],
   now: Date = new Date(),
 ): FeedGroup<T>[] {
   const groups: FeedGroup<T>[] = [];
+  // The local day of the open group as [start, end) in ms: most entries fall
+  // into it, so they need no calendar lookup of their own.
+  let dayStart = NaN;
+  let dayEnd = NaN;
   for (const item of feed) {
-    const key = dayKey(item.at);
     const current = groups[groups.length - 1];
-    if (current && current.key === key) current.items.push(item);
-    else groups.push({ key, label: dayLabel(item.at, now), items: [item] });
+    const ms = instant(item.at);
+    if (current && current.key !== 'unknown' && ms >= dayStart && ms < dayEnd) {
+      current.items.push(item);
+      continue;
+    }
+    const key = Number.isNaN(ms) ? 'unknown' : localKey(new Date(ms));
+    if (current && current.key === key) {
+      current.items.push(item);
+      continue;
+    }
+    groups.push({ key, label: dayLabel(item.at, now), items: [item] });
+    if (key !== 'unknown') {
+      const d = new Date(ms);
+      dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      dayEnd = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+    }
   }
   return groups;
 }

@@ -44,17 +44,18 @@ const BOB = '+15551110002';
 const CY = '+15551110003';
 
 // The phone's locale is pinned to en-US here, whatever the machine running the tests says.
-const phoneLocale = Date.prototype.toLocaleDateString;
+const PhoneFormat = Intl.DateTimeFormat;
 beforeAll(() => {
-  jest.spyOn(Date.prototype, 'toLocaleDateString').mockImplementation(function (
-    this: Date,
-    _locales,
-    options,
+  Intl.DateTimeFormat = function (
+    locales?: string | string[],
+    options?: Intl.DateTimeFormatOptions,
   ) {
-    return phoneLocale.call(this, 'en-US', options);
-  });
+    return new PhoneFormat(locales ?? 'en-US', options);
+  } as unknown as typeof Intl.DateTimeFormat;
 });
-afterAll(() => jest.restoreAllMocks());
+afterAll(() => {
+  Intl.DateTimeFormat = PhoneFormat;
+});
 
 describe('buildFeed', () => {
   it('keeps inbound texts, calls and one latest outbound text per silent person', () => {
@@ -130,6 +131,25 @@ describe('days', () => {
       ['Yesterday', 1],
       ['Earlier', 1],
       ['Today', 1],
+    ]);
+  });
+});
+
+describe('day groups around clock changes', () => {
+  it('keeps a whole local day together, also on the days clocks change', () => {
+    const local = (d: number, h: number, mi = 0) => new Date(2026, 2, d, h, mi).toISOString();
+    const feed = [
+      { at: local(9, 0, 10) },
+      { at: local(8, 23, 50) },
+      { at: local(8, 12) },
+      { at: local(8, 0, 5) },
+      { at: local(7, 23, 59) },
+    ];
+    const groups = groupByDay(feed, new Date(2026, 2, 9, 12));
+    expect(groups.map((g) => [g.key, g.label, g.items.length])).toEqual([
+      ['2026-03-09', 'Today', 1],
+      ['2026-03-08', 'Yesterday', 3],
+      ['2026-03-07', 'Saturday, Mar 7', 1],
     ]);
   });
 });
