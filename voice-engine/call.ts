@@ -159,6 +159,15 @@ export class Call extends SafeEmitter {
           direction: this.direction,
           config: this.callReportConfig,
           callStartTimestamp: this.callStartTimestamp,
+          // Read when a report goes out: the id and carrier ids change during the call.
+          describe: () => ({
+            callId: this.callId,
+            destinationNumber: this.options.destinationNumber ?? null,
+            callerIdNumber: this.options.callerIdNumber ?? null,
+            korvanSessionId: this.korvanSessionId,
+            korvanLegId: this.korvanLegId,
+            voiceSdkSessionId: this.sessionId,
+          }),
         });
         this.callReportCollector.log('info', 'Call started', {
           callId: this.callId,
@@ -639,6 +648,8 @@ export class Call extends SafeEmitter {
   }
 
   disposePeer(): void {
+    // A peer that goes takes its debug report with it.
+    this.stopDebugStats();
     const peer = this.peer;
     this.peer = null;
     peer?.close();
@@ -701,6 +712,18 @@ export class Call extends SafeEmitter {
     return this.reporter?.debugReportId ?? null;
   }
 
+  private startCallReportCollector(): void {
+    const collector = this.callReportCollector;
+    const peer = this.peer;
+    const pc = peer?.getPeerConnection() ?? null;
+    if (!collector || !peer || !pc) {
+      logger.warn('[Call] Cannot start call report collector: no peer connection');
+      return;
+    }
+    peer.onPeerEventLog = (name, data) => collector.log('info', name, { data });
+    collector.start(pc);
+  }
+
   setState(next: CallState): void {
     const previous = this.state;
     this.state = next;
@@ -708,9 +731,7 @@ export class Call extends SafeEmitter {
       state: next,
       previousState: previous,
     });
-    if (this.callReportCollector && next === 'active') {
-      this.callReportCollector.start(this.peer?.getPeerConnection() ?? null);
-    }
+    if (this.callReportCollector && next === 'active') this.startCallReportCollector();
     if (this.callReportCollector && next === 'dropped' && !this.callReportPostingStarted) {
       this.callReportPostingStarted = true;
       this.finishReport('dropped').catch((error: unknown) =>

@@ -1,4 +1,5 @@
 import { Call, CALL_STATE_EVENT, CallState } from './call';
+import { installEngineReporting } from './call-report-hooks';
 import { Connection, ConnectionEvent } from './connection';
 import { SafeEmitter } from './emitter';
 import { setSDKVersion } from './globals';
@@ -36,9 +37,14 @@ import {
   DEFAULT_CALL_REPORT_CONFIG,
   KorvanRTCOptions,
 } from './options';
+import { NetworkWatcher } from './network';
 import { CallOptions } from './peer';
 import { getVoicePlatform } from './platform/registry';
 import { SocketErrorNotification } from './platform/types';
+import { PushController } from './push';
+import type { HeadersRecord, PushNotificationPayload } from './push-state';
+
+installEngineReporting();
 
 export const KorvanRTCEvent = {
   READY: 'korvan.client.ready',
@@ -113,18 +119,71 @@ export class KorvanRTC extends SafeEmitter {
   readonly pendingMediaEvents = new Map<string, KorvanMessage>();
   readonly pendingTrickleEvents = new Map<string, PendingTrickleEvent[]>();
 
-  // Call push state and system call-interface actions.
-  isCallFromPush = false;
-  pushNotificationPayload: unknown = null;
-  pushNotificationCallKitUUID: string | null = null;
-  pushVoiceSdkId: string | null = null;
-  readonly pendingAnswerActions = new Map<string, unknown>();
-  readonly pendingEndActions = new Set<string>();
+  // Call push state and system call-interface actions (push.ts), and network
+  // loss with reconnection (network.ts); the fields below read through to them.
+  readonly push: PushController = new PushController(this);
+  readonly network: NetworkWatcher = new NetworkWatcher(this);
 
-  // Network watching.
-  netInfoSubscription: (() => void) | null = null;
-  lastNetworkType: string | null = null;
-  reconnecting = false;
+  get isCallFromPush(): boolean {
+    return this.push.isCallFromPush;
+  }
+
+  set isCallFromPush(value: boolean) {
+    this.push.isCallFromPush = value;
+  }
+
+  get pushNotificationPayload(): PushNotificationPayload | null {
+    return this.push.pushNotificationPayload;
+  }
+
+  set pushNotificationPayload(value: PushNotificationPayload | null) {
+    this.push.pushNotificationPayload = value;
+  }
+
+  get pushNotificationCallKitUUID(): string | null {
+    return this.push.pushNotificationCallKitUUID;
+  }
+
+  set pushNotificationCallKitUUID(value: string | null) {
+    this.push.pushNotificationCallKitUUID = value;
+  }
+
+  get pushVoiceSdkId(): string | null {
+    return this.push.pushVoiceSdkId;
+  }
+
+  set pushVoiceSdkId(value: string | null) {
+    this.push.pushVoiceSdkId = value;
+  }
+
+  get pendingAnswerActions(): Map<string, HeadersRecord> {
+    return this.push.pendingAnswerActions;
+  }
+
+  get pendingEndActions(): Set<string> {
+    return this.push.pendingEndActions;
+  }
+
+  get netInfoSubscription(): (() => void) | null {
+    return this.network.netInfoSubscription;
+  }
+
+  get lastNetworkType(): string | null {
+    return this.network.lastNetworkType;
+  }
+
+  set lastNetworkType(value: string | null) {
+    this.network.lastNetworkType = value;
+  }
+
+  get reconnecting(): boolean {
+    return this.network.reconnecting;
+  }
+
+  set reconnecting(value: boolean) {
+    if (value) this.network.reconnecting = true;
+    else this.network.endReconnection();
+  }
 
   constructor(options: KorvanRTCOptions) {
     super();
@@ -431,6 +490,11 @@ export class KorvanRTC extends SafeEmitter {
     }
     this.reconnecting = false;
     const params = paramsOf(message)!;
+    // A call the user ended while it was dropped must not open the microphone again.
+    if (this.network.shouldRefuseAttach(params.callID)) {
+      this.network.refuseAttach(message);
+      return;
+    }
     let call: Call;
     try {
       call = await Call.createInboundCall({
@@ -665,38 +729,53 @@ export class KorvanRTC extends SafeEmitter {
 
   // ——— call push (extended by the push handling) ———
 
+  /** A call push handed over before connect: its server, its call identity, the user's choice. */
+  processVoIPNotification(payload: unknown): void {
+    this.push.processVoIPNotification(payload);
+  }
+
   getPushNotificationCallKitUUID(): string | null {
-    return this.pushNotificationCallKitUUID;
+    return this.push.getPushNotificationCallKitUUID();
   }
 
   setPushNotificationCallKitUUID(value: string | null): void {
-    this.pushNotificationCallKitUUID = value;
+    this.push.setPushNotificationCallKitUUID(value);
   }
 
   /** Restores a recent saved push state before connecting. */
-  async loadPushState(): Promise<void> {}
+  loadPushState(): Promise<void> {
+    return this.push.loadPushState();
+  }
 
   /** Carries out what the user chose on a call push; true suppresses "korvan.call.incoming". */
   applyPushActions(call: Call): boolean {
-    void call;
-    return false;
+    return this.push.applyPushActions(call);
   }
 
-  resetPushContextIfIdle(): void {}
+  resetPushContextIfIdle(): void {
+    this.push.resetPushContextIfIdle();
+  }
 
   resetPushContext(): void {
-    this.isCallFromPush = false;
-    this.pushNotificationPayload = null;
     this.pendingInvite = null;
-    this.pushNotificationCallKitUUID = null;
+    this.push.resetPushContext();
   }
 
-  // ——— network (extended by the network-loss handling) ———
+  queueAnswerFromCallKit(callKitUUIDOrHeaders?: unknown, customHeaders: HeadersRecord = {}): void {
+    this.push.queueAnswerFromCallKit(callKitUUIDOrHeaders, customHeaders);
+  }
 
-  startNetworkMonitoring(): void {}
+  queueEndFromCallKit(callKitUUID?: string | null): void {
+    this.push.queueEndFromCallKit(callKitUUID);
+  }
+
+  // ——— network ———
+
+  startNetworkMonitoring(): void {
+    this.network.start();
+  }
 
   stopNetworkMonitoring(): void {
-    this.netInfoSubscription?.();
-    this.netInfoSubscription = null;
+    this.network.stop();
   }
 }

@@ -38,6 +38,15 @@ export type CallReportCollectorFactory = (args: {
   direction: 'inbound' | 'outbound';
   config: CallReportConfig;
   callStartTimestamp: string;
+  /** The call as it is when a report goes out. */
+  describe?: () => {
+    callId: string;
+    destinationNumber?: string | null;
+    callerIdNumber?: string | null;
+    korvanSessionId?: string | null;
+    korvanLegId?: string | null;
+    voiceSdkSessionId?: string | null;
+  };
 }) => CallReportCollectorLike;
 
 let debugFactory: DebugStatsReporterFactory | null = null;

@@ -52,10 +52,7 @@ async function start(opts: Options): Promise<void> {
     useTrickleIce: opts.useTrickleIce ?? false,
   });
   wire(next);
-  if (opts.push) {
-    const pushable = next as KorvanRTC & { processVoIPNotification?(payload: unknown): void };
-    pushable.processVoIPNotification?.(opts.push);
-  }
+  if (opts.push) next.processVoIPNotification(opts.push);
   client = next;
   await next.connect();
 }
