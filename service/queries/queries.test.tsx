@@ -13,6 +13,7 @@ import {
   useCommitments,
   useConflicts,
   useConsumers,
+  useContacts,
   useConversations,
   useDeliveries,
   useDevices,
@@ -53,33 +54,42 @@ async function settle<T extends Settled>(hook: () => T) {
   return view;
 }
 
-describe('each query asks for exactly its own request', () => {
-  it.each<[string, () => Settled, string, Record<string, string>, Role?]>([
-    ['me', () => useMe(true), '/v1/me', {}],
-    ['devices', () => useDevices(), '/v1/me/devices', {}],
-    ['my tokens', () => useMyTokens(), '/v1/me/tokens', {}],
-    ['businesses', () => useTenants(), '/v1/tenants', {}],
-    ['lines', () => useLines(t), '/v1/lines', { tenant: t }],
-    ['numbers', () => useNumbers(t), '/v1/numbers', { tenant: t }],
-    ['consumers', () => useConsumers(t), '/v1/consumers', { tenant: t }],
-    ['subscriptions', () => useSubscriptions(t), '/v1/subscriptions', { tenant: t }],
+describe('each query asks for exactly its own request under its own key', () => {
+  it.each<[string, () => Settled, string, Record<string, string>, string[], Role?]>([
+    ['me', () => useMe(true), '/v1/me', {}, ['me']],
+    ['devices', () => useDevices(), '/v1/me/devices', {}, ['devices']],
+    ['my tokens', () => useMyTokens(), '/v1/me/tokens', {}, ['me', 'tokens']],
+    ['businesses', () => useTenants(), '/v1/tenants', {}, ['tenants']],
+    ['lines', () => useLines(t), '/v1/lines', { tenant: t }, ['lines', t]],
+    ['numbers', () => useNumbers(t), '/v1/numbers', { tenant: t }, ['numbers', t]],
+    ['consumers', () => useConsumers(t), '/v1/consumers', { tenant: t }, ['consumers', t]],
+    [
+      'subscriptions',
+      () => useSubscriptions(t),
+      '/v1/subscriptions',
+      { tenant: t },
+      ['subscriptions', t],
+    ],
     [
       'every delivery',
       () => useDeliveries(t, 'all'),
       '/v1/deliveries',
       { tenant: t, limit: '100' },
+      ['deliveries', t, 'all'],
     ],
     [
       'failed deliveries',
       () => useDeliveries(t, 'failed'),
       '/v1/deliveries',
       { tenant: t, status: 'failed', limit: '100' },
+      ['deliveries', t, 'failed'],
     ],
     [
       'events, errors off',
       () => useProviderEvents({ only_errors: false }),
       '/v1/events',
       { limit: '100' },
+      ['events', '{"only_errors":false}'],
       'superadmin',
     ],
     [
@@ -87,56 +97,90 @@ describe('each query asks for exactly its own request', () => {
       () => useProviderEvents({ type: 'call.started', only_errors: true }),
       '/v1/events',
       { type: 'call.started', only_errors: 'true', limit: '100' },
+      ['events', '{"type":"call.started","only_errors":true}'],
       'superadmin',
     ],
-    ['calls', () => useCalls(t), '/v1/calls', { tenant: t, limit: '100' }],
+    [
+      'one event',
+      () => useProviderEvent('pev_1'),
+      '/v1/events/pev_1',
+      {},
+      ['event', 'pev_1'],
+      'superadmin',
+    ],
+    ['calls', () => useCalls(t), '/v1/calls', { tenant: t, limit: '100' }, ['calls', t, '{}']],
     [
       'calls of a line, whose own limit is overridden',
       () => useCalls(t, { line: 'main', limit: 5 }),
       '/v1/calls',
       { tenant: t, line: 'main', limit: '100' },
+      ['calls', t, '{"line":"main","limit":5}'],
     ],
-    ['conversations', () => useConversations(t), '/v1/conversations', { tenant: t, limit: '200' }],
+    [
+      'conversations',
+      () => useConversations(t),
+      '/v1/conversations',
+      { tenant: t, limit: '200' },
+      ['conversations', t, 'all'],
+    ],
     [
       'conversations of a line',
       () => useConversations(t, 'main'),
       '/v1/conversations',
       { tenant: t, line: 'main', limit: '200' },
+      ['conversations', t, 'main'],
     ],
     [
       'a thread',
       () => useThread('conv_rp_maria'),
       '/v1/conversations/conv_rp_maria/messages',
       { limit: '200' },
+      ['thread', 'conv_rp_maria'],
     ],
-    ['messages', () => useMessages(t), '/v1/messages', { tenant: t, limit: '50' }],
+    [
+      'messages',
+      () => useMessages(t),
+      '/v1/messages',
+      { tenant: t, limit: '50' },
+      ['messages', t, 'all'],
+    ],
     [
       'failed messages, 200 of them',
       () => useMessages(t, { status: 'failed', limit: 200 }),
       '/v1/messages',
       { tenant: t, status: 'failed', limit: '200' },
+      ['messages', t, 'failed'],
     ],
     [
       'promises due today',
       () => useCommitments(t, 'today'),
       '/v1/commitments',
       { tenant: t, window: 'today' },
+      ['commitments', t, 'today'],
     ],
-    ['conflicts', () => useConflicts(t), '/v1/commitments/conflicts', { tenant: t }],
-    ['people waiting', () => useWaiting(t), '/v1/waiting', { tenant: t }],
+    [
+      'conflicts',
+      () => useConflicts(t),
+      '/v1/commitments/conflicts',
+      { tenant: t },
+      ['commitments', t, 'conflicts'],
+    ],
+    ['people waiting', () => useWaiting(t), '/v1/waiting', { tenant: t }, ['waiting', t]],
     [
       'a suggestion',
       () => useSuggestion(SEED.suggestedMessageId),
       `/v1/messages/${SEED.suggestedMessageId}/suggestion`,
       {},
+      ['suggestion', SEED.suggestedMessageId],
     ],
     [
       'a transcript',
       () => useTranscript(SEED.recordedCallId),
       `/v1/calls/${SEED.recordedCallId}/transcript`,
       {},
+      ['transcript', SEED.recordedCallId],
     ],
-  ])('%s', async (_name, hook, path, query, role = undefined) => {
+  ])('%s', async (_name, hook, path, query, key, role = undefined) => {
     if (role) {
       await service.signIn(role);
       await service.clearLog();
@@ -146,6 +190,12 @@ describe('each query asks for exactly its own request', () => {
     expect((await service.log()).map(wire)).toEqual([
       { method: 'GET', path, query, body: undefined },
     ]);
+    expect(
+      view.client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([key]);
     view.unmount();
     view.client.clear();
   });
@@ -187,6 +237,64 @@ it('sends nothing without a business and runs once one arrives', async () => {
     '/v1/lines',
     '/v1/me',
   ]);
+  view.unmount();
+  view.client.clear();
+});
+
+it('sends nothing for any query whose business or id is none, keyed by the empty text', async () => {
+  const view = renderWithCache(() => [
+    useLines(null),
+    useNumbers(undefined),
+    useConsumers(null),
+    useSubscriptions(null),
+    useDeliveries(null, 'all'),
+    useProviderEvent(null),
+    useCalls(null, { line: 'main' }),
+    useTranscript(null),
+    useTranscript(SEED.recordedCallId, false),
+    useContacts(null),
+    useConversations(null, 'main'),
+    useThread(undefined),
+    useMessages(null, { status: 'failed' }),
+    useCommitments(null, 'today'),
+    useConflicts(null),
+    useWaiting(null),
+    useSuggestion(null),
+  ]);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  for (const query of view.result.current) {
+    expect([query.isPending, query.fetchStatus]).toEqual([true, 'idle']);
+  }
+  expect(
+    view.client
+      .getQueryCache()
+      .getAll()
+      .map((q) => JSON.stringify(q.queryKey))
+      .sort(),
+  ).toEqual(
+    [
+      ['lines', ''],
+      ['numbers', ''],
+      ['consumers', ''],
+      ['subscriptions', ''],
+      ['deliveries', '', 'all'],
+      ['event', ''],
+      ['calls', '', '{"line":"main"}'],
+      ['transcript', ''],
+      ['transcript', SEED.recordedCallId],
+      ['contacts', ''],
+      ['conversations', '', 'main'],
+      ['thread', ''],
+      ['messages', '', 'failed'],
+      ['commitments', '', 'today'],
+      ['commitments', '', 'conflicts'],
+      ['waiting', ''],
+      ['suggestion', ''],
+    ]
+      .map((k) => JSON.stringify(k))
+      .sort(),
+  );
+  expect(await service.log()).toEqual([]);
   view.unmount();
   view.client.clear();
 });
@@ -247,16 +355,43 @@ describe('polling', () => {
     return typeof interval === 'function' ? interval(query as never) : interval;
   }
 
-  it.each<[string, boolean, () => Settled, readonly string[], number | false | undefined]>([
-    ['a live list, focused', true, () => useCalls(t), keys.calls(t, {}), 10000],
-    ['a live list, not focused', false, () => useCalls(t), keys.calls(t, {}), false],
-    ['the numbers, focused', true, () => useNumbers(t), keys.numbers(t), 120000],
-    ['the lines', true, () => useLines(t), keys.lines(t), undefined],
-  ])('%s', async (_name, focused, hook, key, expected) => {
-    mockFocused = focused;
-    const view = await settle(hook);
-    expect(intervalOf(view, key)).toBe(expected);
-    view.client.clear();
+  const s = SEED.suggestedMessageId;
+  // [query, hook, its key, ms between polls while focused (null: never), ms fresh, role]
+  it.each<[string, () => Settled, readonly string[], number | null, number, Role?]>([
+    ['me', () => useMe(true), keys.me, null, 0],
+    ['devices', () => useDevices(), keys.devices, null, 0],
+    ['my tokens', () => useMyTokens(), keys.myTokens, null, 0],
+    ['businesses', () => useTenants(), keys.tenants, null, 0],
+    ['lines', () => useLines(t), keys.lines(t), null, 0],
+    ['numbers', () => useNumbers(t), keys.numbers(t), 120000, 0],
+    ['consumers', () => useConsumers(t), keys.consumers(t), null, 0],
+    ['subscriptions', () => useSubscriptions(t), keys.subscriptions(t), null, 0],
+    ['deliveries', () => useDeliveries(t, 'all'), keys.deliveries(t, 'all'), 10000, 0],
+    ['events', () => useProviderEvents(), keys.events({}), 10000, 0, 'superadmin'],
+    ['one event', () => useProviderEvent('pev_1'), ['event', 'pev_1'], null, 0, 'superadmin'],
+    ['calls', () => useCalls(t), keys.calls(t, {}), 10000, 0],
+    ['contacts', () => useContacts(t), keys.contacts(t), null, 60000],
+    ['conversations', () => useConversations(t), keys.conversations(t), 10000, 0],
+    ['a thread', () => useThread('conv_rp_maria'), keys.thread('conv_rp_maria'), 10000, 0],
+    ['messages', () => useMessages(t), keys.messages(t), 10000, 0],
+    ['promises', () => useCommitments(t, 'week'), keys.commitments(t, 'week'), 10000, 0],
+    ['conflicts', () => useConflicts(t), keys.conflicts(t), 10000, 0],
+    ['people waiting', () => useWaiting(t), keys.waiting(t), 10000, 0],
+    ['a suggestion', () => useSuggestion(s), keys.suggestion(s), null, 300000],
+  ])('%s', async (_name, hook, key, every, fresh, role = undefined) => {
+    if (role) await service.signIn(role);
+    for (const focused of [true, false]) {
+      mockFocused = focused;
+      const view = await settle(hook);
+      const interval = intervalOf(view, key);
+      expect(typeof interval === 'number' && interval > 0 ? interval : null).toBe(
+        focused ? every : null,
+      );
+      const query = view.client.getQueryCache().find({ queryKey: key })!;
+      expect(query.observers[0].options.staleTime ?? 0).toBe(fresh);
+      view.unmount();
+      view.client.clear();
+    }
   });
 
   it('polls a transcript only while it is pending', async () => {

@@ -141,6 +141,32 @@ it('creates the thread entry with only the copy when the thread was never loaded
   view.client.clear();
 });
 
+it('adds no copy anywhere when the conversation is not known yet', async () => {
+  const view = renderThread();
+  await waitFor(() => expect(view.result.current.thread.isSuccess).toBe(true));
+  const before = view.result.current.thread.data!.data;
+  let cachedWhileSending: unknown;
+  restoreFetch = interceptReplies((sent) => {
+    if (isSend(sent)) {
+      cachedWhileSending = view.client
+        .getQueryCache()
+        .getAll()
+        .map((q) => [q.queryKey, q.state.data]);
+    }
+  });
+  await act(async () => {
+    await view.result.current.send.mutateAsync({
+      tenant: t,
+      line: 'main',
+      to: '+15055559876',
+      body: 'Hello from Rivera',
+    });
+  });
+  expect(cachedWhileSending).toEqual([[keys.thread(conversationId), { data: before }]]);
+  view.unmount();
+  view.client.clear();
+});
+
 it('drops the copy with the refetch after a refused send', async () => {
   await service.fail({
     method: 'POST',
