@@ -9,20 +9,11 @@ import type { CallReportConfig } from './options';
 import type { PeerConnectionLike } from './platform/types';
 import {
   type CallReportCollectorLike,
+  type CallReportFacts,
   type CallReportState,
   registerCallReportCollectorFactory,
   registerDebugStatsReporterFactory,
 } from './reporting';
-
-/** What the summary needs of the call at the moment a report goes out. */
-export type CallFacts = {
-  callId: string;
-  destinationNumber?: string | null;
-  callerIdNumber?: string | null;
-  korvanSessionId?: string | null;
-  korvanLegId?: string | null;
-  voiceSdkSessionId?: string | null;
-};
 
 export class CallReportDriver implements CallReportCollectorLike {
   readonly collector: CallReportCollector;
@@ -33,7 +24,7 @@ export class CallReportDriver implements CallReportCollectorLike {
       direction: 'inbound' | 'outbound';
       config: CallReportConfig;
       callStartTimestamp: string;
-      describe?: () => CallFacts;
+      describe?: () => CallReportFacts;
     },
   ) {
     this.collector = new CallReportCollector(args.config);

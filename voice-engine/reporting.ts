@@ -33,20 +33,23 @@ export interface CallReportCollectorLike {
   finish(state: CallReportState): Promise<void>;
 }
 
+/** What a call report's summary needs of the call. */
+export type CallReportFacts = {
+  callId: string;
+  destinationNumber?: string | null;
+  callerIdNumber?: string | null;
+  korvanSessionId?: string | null;
+  korvanLegId?: string | null;
+  voiceSdkSessionId?: string | null;
+};
+
 export type CallReportCollectorFactory = (args: {
   callId: string;
   direction: 'inbound' | 'outbound';
   config: CallReportConfig;
   callStartTimestamp: string;
   /** The call as it is when a report goes out. */
-  describe?: () => {
-    callId: string;
-    destinationNumber?: string | null;
-    callerIdNumber?: string | null;
-    korvanSessionId?: string | null;
-    korvanLegId?: string | null;
-    voiceSdkSessionId?: string | null;
-  };
+  describe?: () => CallReportFacts;
 }) => CallReportCollectorLike;
 
 let debugFactory: DebugStatsReporterFactory | null = null;

@@ -3,53 +3,36 @@ import { expect, test } from '@playwright/test';
 import {
   callStates,
   carrier,
-  CARRIER_TOKEN,
   engineStats,
   events,
   expectPacketsFlow,
   farEndStats,
-  openPages,
-  type Pages,
   receivedEnergy,
   waitForState,
+  startEngine,
+  voicePages,
 } from './support';
 
-let pages: Pages;
-
-test.beforeEach(async ({ browser }) => {
-  await carrier.post('/reset');
-  await carrier.post('/settings', { autoAnswerMs: 300 });
-  pages = await openPages(browser);
-});
-test.afterEach(async () => {
-  await pages.close();
-});
-
-async function startEngine(extra: Record<string, unknown> = {}) {
-  await pages.engine.evaluate((opts) => (window as any).voice.start(opts), {
-    token: CARRIER_TOKEN,
-    ...extra,
-  });
-}
+const pages = voicePages({ autoAnswerMs: 300 });
 
 async function outboundCall(): Promise<string> {
-  await startEngine();
-  const callId = await pages.engine.evaluate(() => (window as any).voice.dial('+15550100200'));
-  await waitForState(pages.engine, 'active');
+  await startEngine(pages().engine);
+  const callId = await pages().engine.evaluate(() => (window as any).voice.dial('+15550100200'));
+  await waitForState(pages().engine, 'active');
   return callId;
 }
 
 async function inboundCall(): Promise<string> {
-  await startEngine();
+  await startEngine(pages().engine);
   const call = await carrier.post('/call/invite', {
     callerIdNumber: '+15550100300',
     callerIdName: 'Far End',
   });
   await expect
-    .poll(async () => (await events(pages.engine)).some((e) => e.name === 'incoming'))
+    .poll(async () => (await events(pages().engine)).some((e) => e.name === 'incoming'))
     .toBe(true);
-  await pages.engine.evaluate(() => (window as any).voice.answer());
-  await waitForState(pages.engine, 'active');
+  await pages().engine.evaluate(() => (window as any).voice.answer());
+  await waitForState(pages().engine, 'active');
   return call.id;
 }
 
@@ -68,14 +51,14 @@ const outboundWays: Way[] = [
 for (const way of outboundWays) {
   test(`an outbound call ${way.name} carries audio both ways`, async () => {
     await carrier.post('/settings', way.settings);
-    await startEngine(way.engine);
-    const callId = await pages.engine.evaluate(() => (window as any).voice.dial('+15550100200'));
-    await waitForState(pages.engine, 'active');
+    await startEngine(pages().engine, way.engine);
+    const callId = await pages().engine.evaluate(() => (window as any).voice.dial('+15550100200'));
+    await waitForState(pages().engine, 'active');
     const [call] = await carrier.get('/calls');
     expect(call.clientCallId).not.toBe(callId); // the server's id replaced the client-made one
     expect(call.id).toBe(callId);
-    await expectPacketsFlow(() => engineStats(pages.engine), 'engine');
-    await expectPacketsFlow(() => farEndStats(pages.farEnd), 'far end');
+    await expectPacketsFlow(() => engineStats(pages().engine), 'engine');
+    await expectPacketsFlow(() => farEndStats(pages().farEnd), 'far end');
     const log = await carrier.get('/log');
     const trickled = log.some((e: any) => e.dir === 'in' && e.method === 'korvan_rtc.candidate');
     expect(trickled).toBe(way.engine.useTrickleIce === true);
@@ -92,60 +75,60 @@ test('an inbound call with caller id carries audio both ways', async () => {
   expect(invite.message.params).toEqual(
     expect.objectContaining({ caller_id_number: '+15550100300', caller_id_name: 'Far End' }),
   );
-  await expectPacketsFlow(() => engineStats(pages.engine, callId), 'engine');
-  await expectPacketsFlow(() => farEndStats(pages.farEnd, callId), 'far end');
+  await expectPacketsFlow(() => engineStats(pages().engine, callId), 'engine');
+  await expectPacketsFlow(() => farEndStats(pages().farEnd, callId), 'far end');
 });
 
 test('mute silences our outgoing audio and unmute brings it back', async () => {
   await outboundCall();
-  await expectPacketsFlow(() => farEndStats(pages.farEnd), 'far end');
+  await expectPacketsFlow(() => farEndStats(pages().farEnd), 'far end');
   await expect
-    .poll(() => receivedEnergy(pages.farEnd, 1500), { timeout: 20_000 })
+    .poll(() => receivedEnergy(pages().farEnd, 1500), { timeout: 20_000 })
     .toBeGreaterThan(0.001);
-  await pages.engine.evaluate(() => (window as any).voice.mute());
-  await pages.farEnd.waitForTimeout(500);
-  expect(await receivedEnergy(pages.farEnd, 2000)).toBeLessThan(0.0001);
-  await pages.engine.evaluate(() => (window as any).voice.unmute());
+  await pages().engine.evaluate(() => (window as any).voice.mute());
+  await pages().farEnd.waitForTimeout(500);
+  expect(await receivedEnergy(pages().farEnd, 2000)).toBeLessThan(0.0001);
+  await pages().engine.evaluate(() => (window as any).voice.unmute());
   await expect
-    .poll(() => receivedEnergy(pages.farEnd, 1500), { timeout: 20_000 })
+    .poll(() => receivedEnergy(pages().farEnd, 1500), { timeout: 20_000 })
     .toBeGreaterThan(0.001);
 });
 
 test('hold gives "held", unhold makes the call active again, and tones reach the far end', async () => {
   await outboundCall();
-  await pages.engine.evaluate(() => (window as any).voice.hold());
-  expect((await callStates(pages.engine))[0].state).toBe('held');
-  await expect.poll(async () => (await farEndStats(pages.farEnd))?.held).toBe(true);
-  await pages.engine.evaluate(() => (window as any).voice.unhold());
-  expect((await callStates(pages.engine))[0].state).toBe('active');
-  await pages.engine.evaluate(() => (window as any).voice.dtmf('12#'));
-  await expect.poll(async () => (await farEndStats(pages.farEnd))?.dtmf).toEqual(['12#']);
+  await pages().engine.evaluate(() => (window as any).voice.hold());
+  expect((await callStates(pages().engine))[0].state).toBe('held');
+  await expect.poll(async () => (await farEndStats(pages().farEnd))?.held).toBe(true);
+  await pages().engine.evaluate(() => (window as any).voice.unhold());
+  expect((await callStates(pages().engine))[0].state).toBe('active');
+  await pages().engine.evaluate(() => (window as any).voice.dtmf('12#'));
+  await expect.poll(async () => (await farEndStats(pages().farEnd))?.dtmf).toEqual(['12#']);
 });
 
 test('hanging up on our side ends the far end too', async () => {
   const callId = await outboundCall();
-  await pages.engine.evaluate(() => (window as any).voice.hangup());
-  await expect.poll(async () => (await farEndStats(pages.farEnd, callId))?.ended).toBe(true);
-  expect(await callStates(pages.engine)).toEqual([]);
+  await pages().engine.evaluate(() => (window as any).voice.hangup());
+  await expect.poll(async () => (await farEndStats(pages().farEnd, callId))?.ended).toBe(true);
+  expect(await callStates(pages().engine)).toEqual([]);
 });
 
 test('the far end hanging up ends our call', async () => {
   await inboundCall();
-  await pages.farEnd.evaluate(() => (window as any).farEnd.hangup());
-  await expect.poll(() => callStates(pages.engine)).toEqual([]);
-  expect((await events(pages.engine)).some((e) => e.name === 'removed')).toBe(true);
+  await pages().farEnd.evaluate(() => (window as any).farEnd.hangup());
+  await expect.poll(() => callStates(pages().engine)).toEqual([]);
+  expect((await events(pages().engine)).some((e) => e.name === 'removed')).toBe(true);
 });
 
 test('after a cut socket the engine logs in with the stored session id and the call is attached again', async () => {
-  await startEngine({ replaceOnError: true });
-  const callId = await pages.engine.evaluate(() => (window as any).voice.dial('+15550100200'));
-  await waitForState(pages.engine, 'active');
-  await expectPacketsFlow(() => engineStats(pages.engine), 'engine before the cut');
-  const sessionId = await pages.engine.evaluate(() => (window as any).voice.sessionId());
+  await startEngine(pages().engine, { replaceOnError: true });
+  const callId = await pages().engine.evaluate(() => (window as any).voice.dial('+15550100200'));
+  await waitForState(pages().engine, 'active');
+  await expectPacketsFlow(() => engineStats(pages().engine), 'engine before the cut');
+  const sessionId = await pages().engine.evaluate(() => (window as any).voice.sessionId());
 
   await carrier.post('/cut', {});
   await expect
-    .poll(async () => (await events(pages.engine)).some((e) => e.name === 'reattached'), {
+    .poll(async () => (await events(pages().engine)).some((e) => e.name === 'reattached'), {
       timeout: 20_000,
     })
     .toBe(true);
@@ -153,7 +136,7 @@ test('after a cut socket the engine logs in with the stored session id and the c
   expect(clients[clients.length - 1]).toEqual(
     expect.objectContaining({ offeredSessid: sessionId, open: true }),
   );
-  await waitForState(pages.engine, 'active');
-  await expectPacketsFlow(() => engineStats(pages.engine, callId), 'engine after the re-attach');
-  await expectPacketsFlow(() => farEndStats(pages.farEnd, callId), 'far end after the re-attach');
+  await waitForState(pages().engine, 'active');
+  await expectPacketsFlow(() => engineStats(pages().engine, callId), 'engine after the re-attach');
+  await expectPacketsFlow(() => farEndStats(pages().farEnd, callId), 'far end after the re-attach');
 });

@@ -2,44 +2,28 @@ import { expect, test } from '@playwright/test';
 
 import {
   carrier,
-  CARRIER_TOKEN,
   engineStats,
   events,
   expectPacketsFlow,
   farEndStats,
-  openPages,
-  type Pages,
   waitForState,
+  startEngine,
+  voicePages,
 } from './support';
 
-let pages: Pages;
-
-test.beforeEach(async ({ browser }) => {
-  await carrier.post('/reset');
-  await carrier.post('/settings', { autoAnswerMs: 300 });
-  pages = await openPages(browser);
-});
-test.afterEach(async () => {
-  await pages.close();
-});
-
-async function startEngine() {
-  await pages.engine.evaluate((opts) => (window as any).voice.start(opts), {
-    token: CARRIER_TOKEN,
-  });
-}
+const pages = voicePages({ autoAnswerMs: 300 });
 
 test('a network loss drops the call; back online, the same client reconnects and the call is attached again', async () => {
-  await startEngine();
-  const callId = await pages.engine.evaluate(() => (window as any).voice.dial('+15550100200'));
-  await waitForState(pages.engine, 'active');
-  const sessionId = await pages.engine.evaluate(() => (window as any).voice.sessionId());
+  await startEngine(pages().engine);
+  const callId = await pages().engine.evaluate(() => (window as any).voice.dial('+15550100200'));
+  await waitForState(pages().engine, 'active');
+  const sessionId = await pages().engine.evaluate(() => (window as any).voice.sessionId());
 
-  await pages.engine.context().setOffline(true);
-  await waitForState(pages.engine, 'dropped');
-  await pages.engine.context().setOffline(false);
+  await pages().engine.context().setOffline(true);
+  await waitForState(pages().engine, 'dropped');
+  await pages().engine.context().setOffline(false);
   await expect
-    .poll(async () => (await events(pages.engine)).some((e) => e.name === 'reattached'), {
+    .poll(async () => (await events(pages().engine)).some((e) => e.name === 'reattached'), {
       timeout: 20_000,
     })
     .toBe(true);
@@ -47,7 +31,7 @@ test('a network loss drops the call; back online, the same client reconnects and
   expect(clients[clients.length - 1]).toEqual(
     expect.objectContaining({ offeredSessid: sessionId, open: true }),
   );
-  await waitForState(pages.engine, 'active');
-  await expectPacketsFlow(() => engineStats(pages.engine, callId), 'engine after the re-attach');
-  await expectPacketsFlow(() => farEndStats(pages.farEnd, callId), 'far end after the re-attach');
+  await waitForState(pages().engine, 'active');
+  await expectPacketsFlow(() => engineStats(pages().engine, callId), 'engine after the re-attach');
+  await expectPacketsFlow(() => farEndStats(pages().farEnd, callId), 'far end after the re-attach');
 });

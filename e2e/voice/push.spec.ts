@@ -2,23 +2,14 @@ import { expect, test } from '@playwright/test';
 
 import {
   carrier,
-  CARRIER_TOKEN,
   engineStats,
   expectPacketsFlow,
-  openPages,
-  type Pages,
   waitForState,
+  startEngine,
+  voicePages,
 } from './support';
 
-let pages: Pages;
-
-test.beforeEach(async ({ browser }) => {
-  await carrier.post('/reset');
-  pages = await openPages(browser);
-});
-test.afterEach(async () => {
-  await pages.close();
-});
+const pages = voicePages();
 
 test('a login started by a call push names the push’s server and says it comes from a push', async () => {
   const push = {
@@ -26,16 +17,13 @@ test('a login started by a call push names the push’s server and says it comes
     action: 'answer',
     from_notification: true,
   };
-  await pages.engine.evaluate((opts) => (window as any).voice.start(opts), {
-    token: CARRIER_TOKEN,
-    push,
-  });
+  await startEngine(pages().engine, { push });
   const [client] = await carrier.get('/clients');
   expect(client).toEqual(
     expect.objectContaining({ fromPush: true, query: { voice_sdk_id: 'pushed-server-7' } }),
   );
   // The push said "answer": the coming invite is answered without a tap.
   await carrier.post('/call/invite', { callerIdNumber: '+15550100400' });
-  await waitForState(pages.engine, 'active');
-  await expectPacketsFlow(() => engineStats(pages.engine), 'engine');
+  await waitForState(pages().engine, 'active');
+  await expectPacketsFlow(() => engineStats(pages().engine), 'engine');
 });

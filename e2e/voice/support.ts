@@ -1,6 +1,6 @@
 // Helpers for the voice journeys: the two pages, the carrier's controls, and
 // polling the pages' own WebRTC statistics.
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { carrierControl } from '../../sandbox/carrier/test-client';
 import { CARRIER_TOKEN } from '../../sandbox/shared/tokens';
@@ -90,4 +90,26 @@ export async function events(
   page: Page,
 ): Promise<{ name: string; callId?: string; state?: string }[]> {
   return page.evaluate(() => (window as any).voice.events);
+}
+
+/** Fresh pages and a reset carrier (with these settings) for every test of the file. */
+export function voicePages(settings: Record<string, unknown> = {}): () => Pages {
+  let pages: Pages | null = null;
+  test.beforeEach(async ({ browser }) => {
+    await carrier.post('/reset');
+    await carrier.post('/settings', settings);
+    pages = await openPages(browser);
+  });
+  test.afterEach(async () => {
+    await pages?.close();
+    pages = null;
+  });
+  return () => pages!;
+}
+
+export async function startEngine(page: Page, extra: Record<string, unknown> = {}) {
+  await page.evaluate((opts) => (window as any).voice.start(opts), {
+    token: CARRIER_TOKEN,
+    ...extra,
+  });
 }
