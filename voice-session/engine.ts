@@ -94,6 +94,6 @@ export const ENGINE_EVENTS = {
 export const defaultEngineClientFactory: EngineClientFactory = (options) => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const engine = require('@/voice-engine') as typeof import('@/voice-engine');
-  const client = new engine.KorvanRTC(options as import('@/voice-engine').KorvanRTCOptions);
-  return client as unknown as EngineClient;
+  const client: EngineClient = new engine.KorvanRTC(options as import('@/voice-engine').KorvanRTCOptions);
+  return client;
 };

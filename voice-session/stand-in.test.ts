@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The real session layer over the real engine against the carrier stand-in:
-// log in by token, receive a call, answer it and hang up.
+// log in by token, receive a call, answer it and hang up; and a call push
+// that logs in from the stored login and answers the pushed call.
 import { firstValueFrom, filter } from 'rxjs';
 import { fetch } from 'undici';
 
@@ -24,6 +25,17 @@ let carrier: CarrierStandIn;
 let engine: typeof Engine;
 let session: typeof Session;
 let fake: FakePlatform;
+const made: Session.KorvanVoipClient[] = [];
+
+function voiceClient(...args: ConstructorParameters<typeof Session.KorvanVoipClient>) {
+  const client = new session.KorvanVoipClient(...args);
+  made.push(client);
+  return client;
+}
+
+afterEach(async () => {
+  await Promise.all(made.splice(0).map((client) => client.dispose()));
+});
 
 async function control(method: 'GET' | 'POST', path: string, body: unknown = {}): Promise<any> {
   const res = await fetch(`${carrier.httpUrl}/__control${path}`, {
@@ -60,7 +72,7 @@ afterAll(async () => {
 
 it('logs in by token, receives a call, answers and hangs up', async () => {
   await control('POST', '/reset');
-  const client = new session.KorvanVoipClient({ debug: true }, { storage: memoryVoiceStorage() });
+  const client = voiceClient({ debug: true }, { storage: memoryVoiceStorage() });
   const states: string[] = [];
   client.connectionState$.subscribe((state) => states.push(state));
 
@@ -87,5 +99,30 @@ it('logs in by token, receives a call, answers and hangs up', async () => {
 
   await client.logout();
   expect(client.currentConnectionState).toBe('DISCONNECTED');
-  await client.dispose();
+});
+
+it('a call push with no live session logs in from the stored login and answers the pushed call', async () => {
+  await control('POST', '/reset');
+  const storage = memoryVoiceStorage();
+  storage.secure.values.set('@credential_token', CARRIER_TOKEN);
+  const client = voiceClient({}, { storage });
+
+  await client.handlePushNotification({
+    action: 'answer',
+    metadata: { call_id: 'PUSHED-CALL-1', voice_sdk_id: 'sdk-pushed' },
+    from_notification: true,
+  });
+  expect(client.currentConnectionState).toBe('CONNECTED');
+  const sockets: { open: boolean }[] = await control('GET', '/clients');
+  expect(sockets.filter((socket) => socket.open)).toEqual([
+    expect.objectContaining({ voiceSdkId: 'sdk-pushed', fromPush: true }),
+  ]);
+
+  const answered = firstValueFrom(
+    client.activeCall$.pipe(filter((call): call is Call => call?.currentState === 'ACTIVE')),
+  );
+  await control('POST', '/call/invite', { callId: 'pushed-call-1', callerIdNumber: '+15550177' });
+  const call = await answered;
+  expect(call.callId).toBe('pushed-call-1');
+  await call.hangup();
 });
