@@ -10,6 +10,9 @@ type Options = {
   useTrickleIce?: boolean;
   /** Make a new client by itself when the socket is lost (as the session layer does). */
   replaceOnError?: boolean;
+  debug?: boolean;
+  enableCallReports?: boolean;
+  callReportInterval?: number;
 };
 
 type VoiceEvent = { at: number; name: string; callId?: string; state?: string; detail?: string };
@@ -50,6 +53,9 @@ async function start(opts: Options): Promise<void> {
     login_token: opts.token,
     logLevel: 'warn',
     useTrickleIce: opts.useTrickleIce ?? false,
+    debug: opts.debug ?? false,
+    enableCallReports: opts.enableCallReports ?? false,
+    callReportInterval: opts.callReportInterval ?? null,
   });
   wire(next);
   if (opts.push) next.processVoIPNotification(opts.push);
