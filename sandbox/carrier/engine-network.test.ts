@@ -153,3 +153,17 @@ test.each([
     expect.arrayContaining(['Call started', 'Call state changed']),
   );
 });
+
+test('a new client takes up a push another client saved within 30 s and logs in as from that push', async () => {
+  const pushed = new KorvanRTC({ login_token: CARRIER_TOKEN });
+  pushed.processVoIPNotification({ metadata: { call_id: 'p-2', voice_sdk_id: 'pushed-server-4' } });
+  pushed.stopNetworkMonitoring(); // never connects; only its saved state is left
+  await new Promise((r) => setTimeout(r, 20));
+  const client = new KorvanRTC({ login_token: CARRIER_TOKEN });
+  clients.push(client);
+  await client.connect();
+  const login = (await world.control.get('/clients')).pop();
+  expect(login).toEqual(
+    expect.objectContaining({ fromPush: true, query: { voice_sdk_id: 'pushed-server-4' } }),
+  );
+});
