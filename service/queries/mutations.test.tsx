@@ -297,6 +297,16 @@ const rows: Row[] = [
     },
   ),
   row(
+    'patch a line that does not exist',
+    usePatchLine,
+    { id: 'line_gone', tenant: t, screen_forward: true },
+    {
+      wire: { method: PATCH, path: '/v1/lines/line_gone', body: { screen_forward: true } },
+      fails: true,
+      invalidated: [],
+    },
+  ),
+  row(
     'add a number with a new line',
     useCreateNumber,
     { tenant: t, e164: '+15055554400', new_line: { slug: 'line-0142', label: 'Line 0142' } },
@@ -464,6 +474,30 @@ const rows: Row[] = [
       },
       invalidated: [keys.calls(t, {}), keys.calls(u, { line: 'front-desk' })],
       waits: true,
+    },
+  ),
+  row(
+    'ring my cell from a line that does not exist',
+    usePlaceCall,
+    { tenant: t, line: 'nope', to: '+15055552001', connect_to: '+15055550199' },
+    {
+      wire: {
+        method: POST,
+        path: '/v1/calls',
+        body: { tenant: t, line: 'nope', to: '+15055552001', connect_to: '+15055550199' },
+      },
+      fails: true,
+      invalidated: [],
+    },
+  ),
+  row(
+    'name a contact that does not exist',
+    useRenameContact,
+    { id: 'ct_gone', tenant: t, name: 'Nobody' },
+    {
+      wire: { method: PATCH, path: '/v1/contacts/ct_gone', body: { name: 'Nobody' } },
+      fails: true,
+      invalidated: [],
     },
   ),
   row(
