@@ -210,6 +210,21 @@ describe('call pushes', () => {
     expect(manager.korvanClient).toBe(engine.last);
   });
 
+  it('a push while a login is connecting cancels it and connects a new client that holds the push', async () => {
+    const { engine, manager, states } = setup('manual');
+    const login = manager.connectWithToken(token).catch((e: Error) => e.message);
+    await flush();
+    const handling = manager.handlePushNotification(push);
+    await flush();
+    expect(await login).toBe('SessionManager connection has been canceled');
+    expect(engine.clients).toHaveLength(2);
+    expect(manager.korvanClient).toBe(engine.last);
+    expect(engine.last.pushes).toHaveLength(1);
+    engine.last.finishConnect();
+    await handling;
+    expect(states).toEqual([C.DISCONNECTED, C.CONNECTING, C.DISCONNECTED, C.CONNECTING, C.CONNECTED]);
+  });
+
   it('a failed disconnect of the prior client rejects the push but still drops that client', async () => {
     const { engine, manager, states } = setup();
     await manager.connectWithToken(token);

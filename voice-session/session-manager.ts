@@ -110,6 +110,9 @@ export class SessionManager {
   private readonly attached = new WeakMap<EngineClient, Attached>();
   private generation = 0;
   private inFlight: Promise<void> | null = null;
+  private inFlightNumber = 0;
+  // Connect requests waiting for the attempt in flight before starting their own.
+  private waitingRequests = 0;
   private pendingPush: PushNotificationPayload | null = null;
   private onClientReady: (() => void) | null = null;
   private onDisconnect: (() => void) | null = null;
@@ -210,11 +213,12 @@ export class SessionManager {
       return;
     }
     const state = this.state.value;
-    // An attempt still before making its client takes the push itself; a
-    // second connect would replace the client that got it.
+    // A live attempt still before making its client, or a request about to
+    // start one, takes the push itself; a second connect would replace the
+    // client that got it. An attempt this push has canceled takes nothing.
     if (
       this.config &&
-      !this.inFlight &&
+      !this.attemptWillTakePush() &&
       (state === KorvanConnectionState.DISCONNECTED || state === KorvanConnectionState.ERROR)
     ) {
       try {
@@ -286,13 +290,20 @@ export class SessionManager {
     await this.connectFromCurrent();
   }
 
+  private attemptWillTakePush(): boolean {
+    return this.waitingRequests > 0 || (this.inFlight !== null && this.inFlightNumber === this.generation);
+  }
+
   private async connectFromCurrent(): Promise<void> {
     const running = this.inFlight;
     if (running) {
+      this.waitingRequests += 1;
       try {
         await running;
       } catch (error) {
         if (this.tornDown) throw error;
+      } finally {
+        this.waitingRequests -= 1;
       }
     }
     if (this.tornDown) throw new Error(DISPOSED);
@@ -301,6 +312,7 @@ export class SessionManager {
     this.generation += 1;
     const attempt = this.attempt(this.generation, config);
     this.inFlight = attempt;
+    this.inFlightNumber = this.generation;
     const settled = () => {
       if (this.inFlight === attempt) this.inFlight = null;
     };
