@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Text as RNText } from 'react-native';
+import { Text as RNText, type ColorValue } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 /** A tab or row icon: drawn at `size` in `color`. */
@@ -55,7 +55,7 @@ export const NumbersIcon: Icon = (color, size) =>
 
 /** A tab icon made of a text glyph, for tab navigators that pass the tint colour. */
 export function TabIcon(glyph: string) {
-  function GlyphIcon({ color }: { color: string; focused?: boolean; size?: number }) {
+  function GlyphIcon({ color }: { color: ColorValue; focused?: boolean; size?: number }) {
     return (
       <RNText style={{ fontSize: 18, color }} accessible={false}>
         {glyph}

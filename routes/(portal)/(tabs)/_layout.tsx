@@ -1,12 +1,14 @@
 import { Tabs } from 'expo-router';
 
-import { useTabOptions } from '@/ui';
+import { TabIcon, useTabOptions } from '@/ui';
+
+const InboxIcon = TabIcon('✉');
 
 export default function PortalTabsLayout() {
   const screenOptions = useTabOptions();
   return (
     <Tabs screenOptions={{ ...screenOptions, headerShown: false }}>
-      <Tabs.Screen name="inbox" options={{ title: 'Inbox' }} />
+      <Tabs.Screen name="inbox" options={{ title: 'Inbox', tabBarIcon: InboxIcon }} />
     </Tabs>
   );
 }
