@@ -336,20 +336,39 @@ export class Call extends SafeEmitter {
     }
   }
 
+  /** Microphone on and a local answer made; without trickle ICE, its candidates gathered too. */
+  private async prepareLocalAnswer(peer: Peer): Promise<void> {
+    await peer.attachLocalStream({ audio: true, video: false });
+    this.checkStillLive(peer);
+    await peer.createAnswer();
+    this.checkStillLive(peer);
+    if (!this.isTrickleIceEnabled()) {
+      await peer.waitForIceGatheringComplete();
+      this.checkStillLive(peer);
+    }
+  }
+
+  /** Sends an answer or attach; the call is active once the carrier takes it. */
+  private async sendLocalAnswer(
+    peer: Peer,
+    message: KorvanMessage,
+    refused: string,
+  ): Promise<void> {
+    const reply = await this.connection.sendAndWait(message);
+    this.checkStillLive(peer);
+    assertAccepted(reply, refused);
+    if (this.isTrickleIceEnabled()) peer.flushPendingLocalCandidates();
+    this.setState('active');
+  }
+
   async answer(customHeaders?: CustomHeader[]): Promise<void> {
     const peer = this.peer;
     if (!peer) throw new Error('[Call] Peer is not created');
     this.setState('connecting');
     try {
-      await peer.attachLocalStream({ audio: true, video: false });
-      this.checkStillLive(peer);
-      await peer.createAnswer();
-      this.checkStillLive(peer);
-      if (!this.isTrickleIceEnabled()) {
-        await peer.waitForIceGatheringComplete();
-        this.checkStillLive(peer);
-      }
-      const reply = await this.connection.sendAndWait(
+      await this.prepareLocalAnswer(peer);
+      await this.sendLocalAnswer(
+        peer,
         createAnswerMessage({
           sdp: this.getLocalSdpForSignaling(),
           sessionId: this.sessionId,
@@ -360,11 +379,8 @@ export class Call extends SafeEmitter {
           pushWhenActive: this.pushWhenActive,
           pushDeviceToken: this.pushDeviceToken,
         }),
+        '[Call] Answer refused: ',
       );
-      this.checkStillLive(peer);
-      assertAccepted(reply, '[Call] Answer refused: ');
-      if (this.isTrickleIceEnabled()) peer.flushPendingLocalCandidates();
-      this.setState('active');
     } catch (error) {
       if (error instanceof CallAbandoned || this.state === 'ended') return;
       throw error;
@@ -378,19 +394,13 @@ export class Call extends SafeEmitter {
       throw new Error('[Call] Peer is not created');
     }
     try {
-      await peer.attachLocalStream({ audio: true, video: false });
-      this.checkStillLive(peer);
-      await peer.createAnswer();
-      this.checkStillLive(peer);
-      if (!this.isTrickleIceEnabled()) {
-        await peer.waitForIceGatheringComplete();
-        this.checkStillLive(peer);
-      }
+      await this.prepareLocalAnswer(peer);
       if (!peer.localDescription?.sdp) {
         logger.error('[Call] No local SDP available for answer message');
         throw new Error('[Call] Local SDP not available');
       }
-      const reply = await this.connection.sendAndWait(
+      await this.sendLocalAnswer(
+        peer,
         createAttachMessage({
           callId: this.callId,
           sessionId: this.sessionId,
@@ -402,11 +412,8 @@ export class Call extends SafeEmitter {
           clientState: this.options.clientState ?? '',
           userVariables: [],
         }),
+        '[Call] Attach refused: ',
       );
-      this.checkStillLive(peer);
-      assertAccepted(reply, '[Call] Attach refused: ');
-      if (this.isTrickleIceEnabled()) peer.flushPendingLocalCandidates();
-      this.setState('active');
     } catch (error) {
       if (error instanceof CallAbandoned || this.state === 'ended') return;
       logger.error('[Call] answerAttach failed:', error);

@@ -422,9 +422,36 @@ export class KorvanRTC extends SafeEmitter {
     this.pendingInvite = message;
   }
 
-  private baseInboundArgs(params: JsonObject) {
+  /** Builds and tracks the call of an invite or attach; null if that failed or the link went. */
+  private async buildInboundCall(
+    connection: Connection,
+    params: JsonObject,
+    remoteSDP: string,
+    initialState: CallState,
+  ): Promise<Call | null> {
+    let call: Call;
+    try {
+      call = await Call.createInboundCall({
+        ...this.inboundArgs(connection, params),
+        remoteSDP,
+        initialState,
+      });
+    } catch (error) {
+      logger.error('[KorvanRTC] Failed to create inbound call:', error);
+      return null;
+    }
+    if (this.connection !== connection) {
+      // Disconnected while the call was being built: it belongs to a dead link.
+      call.disposePeer();
+      return null;
+    }
+    this.trackCall(call);
+    return call;
+  }
+
+  private inboundArgs(connection: Connection, params: JsonObject) {
     return {
-      connection: this.connection!,
+      connection,
       options: {
         destinationNumber: text(params.caller_id_number),
         peerConnectionOptions: { useTrickleIce: this.options.useTrickleIce },
@@ -457,23 +484,8 @@ export class KorvanRTC extends SafeEmitter {
         '[KorvanRTC] No SDP available from invite or media event - call may not have early media',
       );
 
-    let call: Call;
-    try {
-      call = await Call.createInboundCall({
-        ...this.baseInboundArgs(params),
-        remoteSDP: sdp,
-        initialState: 'ringing',
-      });
-    } catch (error) {
-      logger.error('[KorvanRTC] Failed to create inbound call:', error);
-      return;
-    }
-    if (this.connection !== connection) {
-      // Disconnected while the call was being built: it belongs to a dead link.
-      call.disposePeer();
-      return;
-    }
-    this.trackCall(call);
+    const call = await this.buildInboundCall(connection, params, sdp, 'ringing');
+    if (!call) return;
     if (media) this.pendingMediaEvents.delete(callId);
     const suppressed = this.isCallFromPush ? this.applyPushActions(call) : false;
     if (!suppressed) {
@@ -495,22 +507,9 @@ export class KorvanRTC extends SafeEmitter {
       this.network.refuseAttach(message);
       return;
     }
-    let call: Call;
-    try {
-      call = await Call.createInboundCall({
-        ...this.baseInboundArgs(params),
-        remoteSDP: typeof params.sdp === 'string' ? params.sdp : '',
-        initialState: 'connecting',
-      });
-    } catch (error) {
-      logger.error('[KorvanRTC] Failed to create inbound call:', error);
-      return;
-    }
-    if (this.connection !== connection) {
-      call.disposePeer();
-      return;
-    }
-    this.trackCall(call);
+    const remoteSDP = typeof params.sdp === 'string' ? params.sdp : '';
+    const call = await this.buildInboundCall(connection, params, remoteSDP, 'connecting');
+    if (!call) return;
     try {
       await call.answerAttach();
     } catch (error) {
