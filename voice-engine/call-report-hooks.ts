@@ -28,7 +28,7 @@ export class CallReportDriver implements CallReportCollectorLike {
     },
   ) {
     this.collector = new CallReportCollector(args.config);
-    this.collector.onFlushNeeded = () => this.flushIntermediate();
+    this.collector.onFlushNeeded = () => this.flushIntermediateReport();
   }
 
   log(level: string, message: string, context?: Record<string, unknown>): void {
@@ -51,7 +51,7 @@ export class CallReportDriver implements CallReportCollectorLike {
   }
 
   /** Without a call report id the buffers stay as they are (bounded by the collector). */
-  private flushIntermediate(): void {
+  private flushIntermediateReport(): void {
     const reportId = CALL_REPORT_ID;
     if (!reportId) return;
     const payload = this.collector.flush(this.summary('active'));

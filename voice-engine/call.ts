@@ -462,12 +462,12 @@ export class Call extends SafeEmitter {
       return;
     }
     this.callReportPostingStarted = true;
-    this.finishReport('done')
+    this.stopAndPostCallReport('done')
       .catch((error: unknown) => logger.error('[Call] Failed to stop and post call report:', error))
       .finally(() => peer?.close());
   }
 
-  private finishReport(state: CallReportState): Promise<void> {
+  private stopAndPostCallReport(state: CallReportState): Promise<void> {
     const collector = this.callReportCollector;
     if (!collector) return Promise.resolve();
     try {
@@ -741,7 +741,7 @@ export class Call extends SafeEmitter {
     if (this.callReportCollector && next === 'active') this.startCallReportCollector();
     if (this.callReportCollector && next === 'dropped' && !this.callReportPostingStarted) {
       this.callReportPostingStarted = true;
-      this.finishReport('dropped').catch((error: unknown) =>
+      this.stopAndPostCallReport('dropped').catch((error: unknown) =>
         logger.error('[Call] Failed to stop and post call report:', error),
       );
     }

@@ -1,4 +1,10 @@
-import { decideNetworkAction, mayReconnectNow, type NetworkDecision } from './network-rules';
+import {
+  decideNetworkAction,
+  mayReconnectNow,
+  type NetworkAction,
+  type NetworkDecision,
+  typeChangeAction,
+} from './network-rules';
 import type { NetworkState } from './platform/types';
 
 const state = (
@@ -98,6 +104,18 @@ describe('network state rules', () => {
 
   it.each(table)('%s', (_name, next, lastNetworkType, reconnecting, expected) => {
     expect(decideNetworkAction(next, { lastNetworkType, reconnecting })).toEqual(expected);
+  });
+
+  // [reachable, reconnecting, action] for a change to another network type
+  it.each<[boolean | null, boolean, NetworkAction]>([
+    [true, true, 'reconnect'],
+    [false, false, 'drop'],
+    [null, false, 'drop'],
+    [true, false, 'drop-then-reconnect'],
+    [false, true, 'none'],
+    [null, true, 'none'],
+  ])('a type change, reachable %s, reconnecting %s: %s', (reachable, reconnecting, action) => {
+    expect(typeChangeAction(state('cellular', true, reachable), reconnecting)).toBe(action);
   });
 
   it.each([

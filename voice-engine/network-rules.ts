@@ -33,14 +33,16 @@ export function decideNetworkAction(state: NetworkState, context: NetworkContext
     return { action: reconnecting ? 'none' : 'drop' };
   }
   if (lastNetworkType !== null && lastNetworkType !== state.type) {
-    const reachable = state.isInternetReachable === true;
-    let action: NetworkAction;
-    if (reachable) action = reconnecting ? 'reconnect' : 'drop-then-reconnect';
-    else action = reconnecting ? 'none' : 'drop';
-    return { action, recordType: state.type };
+    return { action: typeChangeAction(state, reconnecting), recordType: state.type };
   }
   if (state.isInternetReachable === true && reconnecting) return { action: 'reconnect' };
   return { action: 'none' };
+}
+
+/** What a change to another network type means, by reachability and a reconnect under way. */
+export function typeChangeAction(state: NetworkState, reconnecting: boolean): NetworkAction {
+  if (state.isInternetReachable === true) return reconnecting ? 'reconnect' : 'drop-then-reconnect';
+  return reconnecting ? 'none' : 'drop';
 }
 
 /**

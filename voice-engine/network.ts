@@ -6,7 +6,9 @@ import { createHangupRequest, type KorvanMessage, paramsOf } from './messages';
 import {
   decideNetworkAction,
   mayReconnectNow,
+  type NetworkAction,
   TYPE_CHANGE_RECONNECT_DELAY_MS,
+  typeChangeAction,
 } from './network-rules';
 import { getVoicePlatform } from './platform/registry';
 import type { NetworkState, TimerHandle } from './platform/types';
@@ -98,8 +100,20 @@ export class NetworkWatcher {
       lastNetworkType: this.lastNetworkType,
       reconnecting: this.reconnecting,
     });
-    if (decision.recordType !== undefined) this.lastNetworkType = decision.recordType;
-    switch (decision.action) {
+    if (decision.recordType !== undefined) {
+      this.lastNetworkType = decision.recordType;
+      this.onNetworkTypeChanged(state);
+      return;
+    }
+    this.act(decision.action);
+  }
+
+  onNetworkTypeChanged(state: NetworkState): void {
+    this.act(typeChangeAction(state, this.reconnecting));
+  }
+
+  private act(action: NetworkAction): void {
+    switch (action) {
       case 'drop':
         this.onNetworkUnavailable();
         return;

@@ -1,5 +1,5 @@
 import { defaultIceServers, ICE_GATHERING_LIMIT_MS, Peer } from './peer';
-import { fakePlatformPerTest, FakePlatform } from './testing';
+import { FakePeerConnection, fakePlatformPerTest, FakePlatform } from './testing';
 
 const platform = fakePlatformPerTest();
 let fake: FakePlatform;
@@ -33,6 +33,22 @@ describe('Peer', () => {
     await expect(attaching).rejects.toThrow('[Peer] Peer is closed');
     expect(fake.webrtc.captured).toHaveLength(1);
     expect(fake.webrtc.liveMicTracks).toEqual([]);
+  });
+
+  // [peer connection event, the reporter hook it reaches, what the hook is given]
+  it.each<[string, string, unknown[]]>([
+    ['signalingstatechange', 'onSignalingStateChange', ['stable']],
+    ['icegatheringstatechange', 'onIceGatheringStateChange', ['new']],
+    ['iceconnectionstatechange', 'onIceConnectionStateChange', ['new']],
+    ['negotiationneeded', 'onRenegotiationNeeded', []],
+    ['track', 'onTrack', [{ kind: 'audio' }]],
+  ])('hands "%s" to the reporter hook %s', (kind, hook, args) => {
+    const peer = new Peer({});
+    const pc = peer.createPeerConnection() as unknown as FakePeerConnection;
+    const hooks = { [hook]: jest.fn() };
+    peer.setReporter(hooks);
+    pc.dispatch(kind, { track: { kind: 'audio' }, streams: [] });
+    expect(hooks[hook].mock.calls).toEqual([args]);
   });
 
   it.each<[string, string, string[]]>([

@@ -145,6 +145,10 @@ export class Peer {
     this.listen(pc, 'connectionstatechange', () => {
       this.onPeerEventLog?.('connectionstatechange', pc.connectionState);
     });
+    this.listen(pc, 'negotiationneeded', () => {
+      this.reporter?.onRenegotiationNeeded?.();
+      this.onPeerEventLog?.('negotiationneeded', null);
+    });
     return pc;
   }
 

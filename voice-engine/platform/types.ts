@@ -56,6 +56,7 @@ export type PeerConnectionEventKind =
   | 'iceconnectionstatechange'
   | 'connectionstatechange'
   | 'signalingstatechange'
+  | 'negotiationneeded'
   | 'track';
 
 /** The parts of a WebRTC peer connection the engine uses. */
