@@ -118,9 +118,7 @@ export function filterFeed<T extends FeedItem>(
   filter: FeedFilter | string,
 ): T[] {
   if (filter === 'missed') {
-    return feed.filter(
-      (e) => e.kind === 'call' && e.call.direction === 'inbound' && e.call.answered_at === null,
-    );
+    return feed.filter((e) => e.kind === 'call' && isMissedInbound(e.call));
   }
   if (filter === 'texts') return feed.filter((e) => e.kind === 'text');
   return [...feed];
@@ -227,7 +225,7 @@ export function isMissed(call: Pick<FeedCall, 'answered_at'>): boolean {
 }
 
 export function isMissedInbound(call: Pick<FeedCall, 'answered_at' | 'direction'>): boolean {
-  return call.answered_at === null && call.direction === 'inbound';
+  return isMissed(call) && call.direction === 'inbound';
 }
 
 export function buildThread<C extends FeedCall, M extends FeedMessage>(
