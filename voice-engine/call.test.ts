@@ -565,3 +565,75 @@ describe('dispatch', () => {
     );
   });
 });
+
+describe('a pushed call on its invite', () => {
+  type Row = [
+    string,
+    Record<string, unknown>,
+    (c: KorvanRTC) => void,
+    { incoming: boolean; sent: string; later?: boolean; headers?: unknown },
+  ];
+  const metadata = { call_id: 'PUSH-7', voice_sdk_id: 'pushed-1' };
+  it.each<Row>([
+    [
+      'rejected on the notification: hung up at once, never announced',
+      { metadata, action: 'reject', from_notification: true },
+      () => {},
+      { incoming: false, sent: 'korvan_rtc.bye' },
+    ],
+    [
+      'answered on the notification: answered without headers and announced',
+      { metadata, action: 'answer', from_notification: true },
+      () => {},
+      { incoming: true, sent: 'korvan_rtc.answer', headers: [] },
+    ],
+    [
+      'answered by the call interface beforehand: announced, answered with its headers',
+      { metadata },
+      (c) => c.queueAnswerFromCallKit('PUSH-7', { 'X-Who': 'me' }),
+      {
+        incoming: true,
+        sent: 'korvan_rtc.answer',
+        later: true,
+        headers: [{ name: 'X-Who', value: 'me' }],
+      },
+    ],
+    [
+      'answered, then ended by the call interface beforehand: ended, never announced',
+      { metadata },
+      (c) => {
+        c.queueAnswerFromCallKit('push-7');
+        c.queueEndFromCallKit('push-7');
+      },
+      { incoming: false, sent: 'korvan_rtc.bye', later: true },
+    ],
+  ])('%s', async (_name, payload, before, expected) => {
+    fake.sockets.script = carrierScript();
+    const c = new KorvanRTC({ login_token: 'tok' });
+    const events: string[] = [];
+    for (const name of Object.values(KorvanRTCEvent)) c.on(name, () => events.push(name));
+    c.processVoIPNotification(payload);
+    before(c);
+    await c.connect();
+    const socket = fake.sockets.last;
+    await socket.serverSend(invite('server-7'));
+    await flush();
+    const call = c.getCall('server-7') ?? null;
+    // An action kept for the call waits 100 ms; the announcement does not wait for it.
+    expect(events.includes(KorvanRTCEvent.CALL_INCOMING)).toBe(expected.incoming);
+    expect(socket.sentWith(expected.sent)).toHaveLength(expected.later ? 0 : 1);
+    const sent = await socket.waitForSent((m) => m.method === expected.sent);
+    await flush();
+    const dialog = sent.params!.dialogParams as any;
+    expect(dialog.callID).toBe('server-7');
+    if (expected.headers !== undefined) expect(dialog.custom_headers).toEqual(expected.headers);
+    if (expected.sent === 'korvan_rtc.bye') {
+      expect(events.includes(KorvanRTCEvent.CALL_REMOVED)).toBe(true);
+      expect(socket.sentWith('korvan_rtc.answer')).toEqual([]);
+    } else {
+      expect(call?._callKitUUID).toBe('push-7');
+    }
+    expect(events.includes(KorvanRTCEvent.CALL_INCOMING)).toBe(expected.incoming);
+    expect(c.isCallFromPush).toBe(false);
+  });
+});
