@@ -1,4 +1,5 @@
 // Test-only clients for the stand-ins' control routes.
+import type { FailRule } from '../../sandbox/service/server';
 import { CARRIER_HTTP_URL, SERVICE_URL } from '../ports';
 
 async function call(base: string, method: string, path: string, body?: unknown) {
@@ -12,15 +13,7 @@ async function call(base: string, method: string, path: string, body?: unknown) 
   return text ? JSON.parse(text) : null;
 }
 
-export type FailRule = {
-  method?: string;
-  path: string;
-  status: number;
-  code?: string;
-  details?: unknown;
-  malformed?: boolean;
-  times?: number;
-};
+export type { FailRule };
 
 export const service = {
   url: SERVICE_URL,
