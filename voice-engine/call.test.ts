@@ -637,3 +637,24 @@ describe('a pushed call on its invite', () => {
     expect(c.isCallFromPush).toBe(false);
   });
 });
+
+describe('network loss', () => {
+  const offline = { type: 'none', isConnected: false, isInternetReachable: false };
+  const wifi = { type: 'wifi', isConnected: true, isInternetReachable: true };
+
+  it('rings an invite on the new connection before its login is done, on the session id it held', async () => {
+    const { c, events } = await loggedIn();
+    await flush();
+    fake.network.report(offline);
+    fake.sockets.script = carrierScript({ withhold: ['login'] });
+    fake.network.report(wifi);
+    await flush();
+    const socket = fake.sockets.last;
+    expect(fake.sockets.sockets).toHaveLength(2);
+    const call = await incoming(c, socket, invite('while-logging-in'));
+    expect(call.state).toBe('ringing');
+    expect(names(events).filter((e) => e === KorvanRTCEvent.READY)).toHaveLength(1);
+    expect(c.getCall('while-logging-in')).toBe(call);
+    c.disconnect();
+  });
+});
