@@ -12,7 +12,6 @@
 // {statuses}; GET call-reports. The far end page is GET /__farend.
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
@@ -26,6 +25,7 @@ import {
   isLoginRequest,
   type MessageId,
 } from '../../voice-engine/messages';
+import { listen } from '../shared/listen';
 import { CARRIER_TOKEN } from '../shared/tokens';
 import { FAR_END_PAGE } from './far-end-page';
 import { describe, TrafficLog, type LogEntry, type LogMatch } from './log';
@@ -1149,14 +1149,7 @@ export async function startCarrierStandIn(
     ws.on('error', () => undefined);
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const { port } = await listen(server, opts.port, host);
   const urlHost = host.includes(':') ? `[${host}]` : host;
 
   return {

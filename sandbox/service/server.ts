@@ -1,8 +1,8 @@
 // The stand-in Brevoca service: plain node:http on loopback, state in memory,
 // bearer-token sessions, CORS for the web build, and a control surface for tests.
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { listen } from '../shared/listen';
 import { type Ctx, type Handler, Reply } from './context';
 import { Refusal, Router, readJsonBody } from './http';
 import { accountRoutes } from './routes-account';
@@ -288,14 +288,7 @@ export async function startServiceStandIn(
     })();
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address() as AddressInfo;
+  const address = await listen(server, opts.port, host);
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   listenUrl = `http://${shownHost}:${address.port}`;
 
