@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useForgotPassword } from '@/service/queries/account';
 import { Button, ErrorNote, Field, Input, Screen, Text, useTheme } from '@/ui';
 
-import { looksLikeEmail } from '../forms';
+import { EMAIL_INPUT, looksLikeEmail } from '../forms';
 import { AuthCard, AuthHeader } from './AuthHeader';
 
 type Channel = 'email' | 'sms';
@@ -53,12 +53,8 @@ export function ForgotScreen() {
           <Input
             value={email}
             onChangeText={setEmail}
-            placeholder="you@yourbusiness.com"
-            autoCapitalize="none"
+            {...EMAIL_INPUT}
             autoCorrect={false}
-            autoComplete="email"
-            keyboardType="email-address"
-            textContentType="emailAddress"
             autoFocus
             returnKeyType="go"
             onSubmitEditing={() => submit('email')}

@@ -6,6 +6,7 @@ import { ApiError } from '@/service/client';
 import { Button, Field, Input, Screen, Text, useTheme } from '@/ui';
 
 import { useAuth } from '../auth';
+import { EMAIL_INPUT } from '../forms';
 import { PROVIDER_NAMES, ProviderSignIn, type IdentityProviderId, type IdentityResult } from '../identity';
 import { signInFailureText } from './words';
 
@@ -62,11 +63,7 @@ export function LoginScreen() {
           <Input
             value={email}
             onChangeText={setEmail}
-            placeholder="you@yourbusiness.com"
-            autoCapitalize="none"
-            autoComplete="email"
-            keyboardType="email-address"
-            textContentType="emailAddress"
+            {...EMAIL_INPUT}
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}
             accessibilityLabel="Email"

@@ -6,7 +6,7 @@ import { useResetPassword } from '@/service/queries/account';
 import { Button, ErrorNote, Field, Input, Screen, Text, useTheme } from '@/ui';
 
 import { useAuth } from '../auth';
-import { MIN_PASSWORD, normalizeCode } from '../forms';
+import { MIN_PASSWORD, NEW_PASSWORD_INPUT, normalizeCode } from '../forms';
 import { AuthCard, AuthHeader } from './AuthHeader';
 import { hasProblems, resetProblems, type ResetProblems } from './words';
 
@@ -103,10 +103,7 @@ export function ResetScreen() {
               ref={passwordField}
               value={password}
               onChangeText={setPassword}
-              secureTextEntry
-              autoComplete="new-password"
-              textContentType="newPassword"
-              passwordRules={`minlength: ${MIN_PASSWORD};`}
+              {...NEW_PASSWORD_INPUT}
               autoFocus={token !== null}
               returnKeyType="next"
               onSubmitEditing={() => repeatField.current?.focus()}

@@ -6,7 +6,7 @@ import { useSignup } from '@/service/queries/account';
 import { Button, Card, CardBody, ErrorNote, Field, Input, Screen, Text, useTheme } from '@/ui';
 
 import { useAuth } from '../auth';
-import { MIN_PASSWORD } from '../forms';
+import { EMAIL_INPUT, MIN_PASSWORD, NEW_PASSWORD_INPUT } from '../forms';
 import { ProviderSignIn, type IdentityResult } from '../identity';
 import {
   checkSignup,
@@ -42,25 +42,13 @@ const FIELDS: FieldSpec[] = [
   {
     field: 'email',
     label: 'Email',
-    input: {
-      placeholder: 'you@yourbusiness.com',
-      autoCapitalize: 'none',
-      autoCorrect: false,
-      autoComplete: 'email',
-      textContentType: 'emailAddress',
-      keyboardType: 'email-address',
-    },
+    input: { ...EMAIL_INPUT, autoCorrect: false },
   },
   {
     field: 'password',
     label: 'Password',
     hint: `At least ${MIN_PASSWORD} characters.`,
-    input: {
-      secureTextEntry: true,
-      autoComplete: 'new-password',
-      textContentType: 'newPassword',
-      passwordRules: `minlength: ${MIN_PASSWORD};`,
-    },
+    input: NEW_PASSWORD_INPUT,
   },
   {
     field: 'cell',
