@@ -638,6 +638,22 @@ describe('a pushed call on its invite', () => {
   });
 });
 
+it('drops a kept answer still waiting its 100 ms when the client is let go', async () => {
+  fake.sockets.script = carrierScript();
+  const c = new KorvanRTC({ login_token: 'tok' });
+  c.processVoIPNotification({ metadata: { call_id: 'PUSH-7', voice_sdk_id: 'pushed-1' } });
+  c.queueAnswerFromCallKit('PUSH-7');
+  await c.connect();
+  const socket = fake.sockets.last;
+  await socket.serverSend(invite('server-7'));
+  await flush();
+  c.disconnect();
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  await flush();
+  expect(fake.webrtc.captured).toEqual([]);
+  expect(socket.sentWith('korvan_rtc.answer')).toEqual([]);
+});
+
 describe('network loss', () => {
   const offline = { type: 'none', isConnected: false, isInternetReachable: false };
   const wifi = { type: 'wifi', isConnected: true, isInternetReachable: true };

@@ -338,6 +338,9 @@ export class KorvanRTC extends SafeEmitter {
     this.keepAliveHandler = null;
     if (!forReconnection) {
       this.removeAllListeners();
+      // A pushed answer still waiting its 100 ms must not open the microphone
+      // on a client that was let go.
+      this.push.dispose();
       try {
         this.stopNetworkMonitoring();
       } catch (error) {
