@@ -198,6 +198,20 @@ describe('PushProvider', () => {
     expect(router.push).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a superadmin without memberships follows it', [], true],
+    ['a superadmin with memberships stays put', [{ tenant: 'acme-plumbing' }], false],
+  ])('a push for a business outside the account: %s', async (_name, memberships, follows) => {
+    session = { ...session, memberships };
+    jest.mocked(useAuthority).mockImplementation(() => ({ isSuperadmin: true }) as never);
+    mount();
+    await act(async () => tapped(response({ ...VALID, tenant: 'stranger-co' })));
+    expect(jest.mocked(session.setTenant as jest.Mock).mock.calls).toEqual(
+      follows ? [['stranger-co']] : [],
+    );
+    expect(router.push).toHaveBeenCalledTimes(follows ? 1 : 0);
+  });
+
   it('routes the launching notification once, only after the owner rule is decided', async () => {
     N.getLastNotificationResponse.mockReturnValue(response(VALID) as never);
     owner = { isOwner: true, deciding: true };

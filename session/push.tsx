@@ -172,7 +172,10 @@ export function PushProvider({ children }: { children: ReactNode }) {
       if (data.tenant !== tenantNow.current) {
         const member = memberships.some((m) => m.tenant === data.tenant);
         // A push for someone else's business must not switch this session to it.
-        if (!member && !isSuperadmin) {
+        // A superadmin may follow one, but only without memberships: with some,
+        // the session would move straight back to the first of them.
+        const mayFollow = member || (isSuperadmin && memberships.length === 0);
+        if (!mayFollow) {
           trace('warn', 'ignored a notification for a business outside this account');
           return;
         }
