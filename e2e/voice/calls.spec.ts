@@ -6,6 +6,7 @@ import {
   engineStats,
   events,
   expectPacketsFlow,
+  expectReattached,
   farEndStats,
   receivedEnergy,
   waitForState,
@@ -127,16 +128,5 @@ test('after a cut socket the engine logs in with the stored session id and the c
   const sessionId = await pages().engine.evaluate(() => (window as any).voice.sessionId());
 
   await carrier.post('/cut', {});
-  await expect
-    .poll(async () => (await events(pages().engine)).some((e) => e.name === 'reattached'), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-  const clients = await carrier.get('/clients');
-  expect(clients[clients.length - 1]).toEqual(
-    expect.objectContaining({ offeredSessid: sessionId, open: true }),
-  );
-  await waitForState(pages().engine, 'active');
-  await expectPacketsFlow(() => engineStats(pages().engine, callId), 'engine after the re-attach');
-  await expectPacketsFlow(() => farEndStats(pages().farEnd, callId), 'far end after the re-attach');
+  await expectReattached(pages(), sessionId, callId);
 });

@@ -107,6 +107,22 @@ export function voicePages(settings: Record<string, unknown> = {}): () => Pages 
   return () => pages!;
 }
 
+/** The engine logged in again with its session id; the call is active again with audio both ways. */
+export async function expectReattached(pages: Pages, sessionId: string, callId: string) {
+  await expect
+    .poll(async () => (await events(pages.engine)).some((e) => e.name === 'reattached'), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  const clients = await carrier.get('/clients');
+  expect(clients[clients.length - 1]).toEqual(
+    expect.objectContaining({ offeredSessid: sessionId, open: true }),
+  );
+  await waitForState(pages.engine, 'active');
+  await expectPacketsFlow(() => engineStats(pages.engine, callId), 'engine after the re-attach');
+  await expectPacketsFlow(() => farEndStats(pages.farEnd, callId), 'far end after the re-attach');
+}
+
 export async function startEngine(page: Page, extra: Record<string, unknown> = {}) {
   await page.evaluate((opts) => (window as any).voice.start(opts), {
     token: CARRIER_TOKEN,
