@@ -56,6 +56,12 @@ function lineOf(ctx: Ctx, tenant: string, slug: unknown): Line {
   return line;
 }
 
+/** The line a list is narrowed to by its "line" query parameter; null when there is none. */
+function lineIdOfQuery(ctx: Ctx, tenant: string): string | null {
+  const slug = ctx.query.get('line');
+  return slug === null ? null : lineOf(ctx, tenant, slug).id;
+}
+
 function lineNumber(world: World, line: Line): string {
   const number = world.numbers.find((n) => n.id === line.active_number_id);
   if (!number) {
@@ -203,8 +209,7 @@ const CALL_FILTERS = ['direction', 'status'] as const;
 const calls: Handler = (ctx) => {
   const tenant = tenantOfQuery(ctx);
   const limit = limitParam(ctx.query, 50, 200);
-  const lineSlug = ctx.query.get('line');
-  const lineId = lineSlug === null ? null : lineOf(ctx, tenant.slug, lineSlug).id;
+  const lineId = lineIdOfQuery(ctx, tenant.slug);
   const matches = ctx.world.calls.filter(
     (c) =>
       c.tenant === tenant.slug &&
@@ -270,8 +275,7 @@ const recording: Handler = (ctx) => {
 const conversations: Handler = (ctx) => {
   const tenant = tenantOfQuery(ctx);
   const limit = limitParam(ctx.query, 50, 500);
-  const lineSlug = ctx.query.get('line');
-  const lineId = lineSlug === null ? null : lineOf(ctx, tenant.slug, lineSlug).id;
+  const lineId = lineIdOfQuery(ctx, tenant.slug);
   const records = ctx.world.conversations
     .filter((c) => c.tenant === tenant.slug && (lineId === null || c.line_id === lineId))
     .map((c) => conversationRecord(c, ctx.world));
