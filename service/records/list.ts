@@ -5,6 +5,4 @@ export function list<T extends z.ZodType>(item: T) {
   return z.object({ data: z.array(item) });
 }
 
-export const listSchema = list;
-
 export type List<T> = { data: T[] };
