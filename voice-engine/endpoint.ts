@@ -45,10 +45,3 @@ export function buildSignallingUrl(endpoint: string, voiceSdkId: string | null):
   const query = pairs.length > 0 ? `?${pairs.join('&')}` : '';
   return `${scheme}://${authority.toLowerCase()}${m[3] ?? '/'}${query}${m[5] ?? ''}`;
 }
-
-/** The https form of the endpoint's host, for uploads next to the socket. */
-export function httpOriginOf(endpoint: string): string | null {
-  const m = WS_URL.exec(endpoint.trim());
-  if (!m) return null;
-  return `${m[1].toLowerCase() === 'wss' ? 'https' : 'http'}://${m[2].toLowerCase()}`;
-}
