@@ -1,9 +1,8 @@
 /** @jest-environment node */
 // The engine against the carrier stand-in over a real socket: both sides speak
 // through the same message definitions, and this shows they agree end to end.
-import { fetch } from 'undici';
-
 import { startCarrierStandIn, type CarrierStandIn } from '@/sandbox/carrier/server';
+import { carrierControl } from '@/sandbox/carrier/test-client';
 import { CARRIER_TOKEN } from '@/sandbox/shared/tokens';
 
 import type { Call } from './call';
@@ -22,15 +21,8 @@ let carrier: CarrierStandIn;
 let engine: typeof Engine;
 let fake: FakePlatform;
 
-async function control(path: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(`${carrier.httpUrl}/__control${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
+const control = (path: string, body: unknown = {}) =>
+  carrierControl(carrier.httpUrl).post(path, body);
 
 function reaches(call: Call, state: string): Promise<void> {
   if (call.state === state) return Promise.resolve();
