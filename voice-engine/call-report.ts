@@ -1,7 +1,7 @@
 // Call quality report: samples a call's WebRTC statistics, keeps a bounded log
 // of call events, and posts segments and a final report as JSON to /call_report
 // next to the signalling endpoint.
-import { isLoopbackHost } from './endpoint';
+import { hostnameOf, isLoopbackHost } from './endpoint';
 import { logger } from './logger';
 import { type CallReportConfig, DEFAULT_CALL_REPORT_CONFIG } from './options';
 import { getVoicePlatform } from './platform/registry';
@@ -63,12 +63,6 @@ export function average(values: number[]): number | null {
 }
 
 const AUTHORITY = /^(https?):\/\/([^/?#\s]+)(?:[/?#]\S*)?$/i;
-
-function hostnameOf(authority: string): string {
-  const noUser = authority.slice(authority.lastIndexOf('@') + 1);
-  if (noUser.startsWith('[')) return noUser.slice(0, noUser.indexOf(']') + 1);
-  return noUser.split(':')[0];
-}
 
 /**
  * The report endpoint on the signalling endpoint's host. Plain http is kept

@@ -19,7 +19,8 @@ export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK.test(hostname);
 }
 
-function hostnameOf(authority: string): string {
+/** The host of a URL authority, without user info or port (IPv6 kept in brackets). */
+export function hostnameOf(authority: string): string {
   const noUser = authority.slice(authority.lastIndexOf('@') + 1);
   if (noUser.startsWith('[')) return noUser.slice(0, noUser.indexOf(']') + 1);
   return noUser.split(':')[0];
