@@ -3,9 +3,9 @@
 // log in by token, receive a call, answer it and hang up; and a call push
 // that logs in from the stored login and answers the pushed call.
 import { firstValueFrom, filter } from 'rxjs';
-import { fetch } from 'undici';
 
 import { startCarrierStandIn, type CarrierStandIn } from '@/sandbox/carrier/server';
+import { carrierControl } from '@/sandbox/carrier/test-client';
 import { CARRIER_TOKEN } from '@/sandbox/shared/tokens';
 import type * as Engine from '@/voice-engine';
 import type { FakePlatform } from '@/voice-engine/testing';
@@ -22,6 +22,7 @@ jest.mock('@/config/settings', () => ({
 }));
 
 let carrier: CarrierStandIn;
+let control: ReturnType<typeof carrierControl>;
 let engine: typeof Engine;
 let session: typeof Session;
 let fake: FakePlatform;
@@ -37,25 +38,17 @@ afterEach(async () => {
   await Promise.all(made.splice(0).map((client) => client.dispose()));
 });
 
-async function control(method: 'GET' | 'POST', path: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(`${carrier.httpUrl}/__control${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(body) : undefined,
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
 beforeAll(async () => {
   carrier = await startCarrierStandIn({ port: 0 });
   mockHost = carrier.wsUrl;
+  control = carrierControl(carrier.httpUrl);
   // Loaded only now, so the engine's endpoint is the stand-in's.
   /* eslint-disable @typescript-eslint/no-require-imports */
   engine = require('@/voice-engine');
   session = require('./index');
   const testing = require('@/voice-engine/testing') as typeof import('@/voice-engine/testing');
-  const { createWsSocket } = require('@/voice-engine/testing/ws-socket') as typeof import('@/voice-engine/testing/ws-socket');
+  const { createWsSocket } =
+    require('@/voice-engine/testing/ws-socket') as typeof import('@/voice-engine/testing/ws-socket');
   /* eslint-enable @typescript-eslint/no-require-imports */
   fake = testing.installFakePlatform();
   engine.installVoicePlatform({ createSocket: createWsSocket });
@@ -71,7 +64,7 @@ afterAll(async () => {
 });
 
 it('logs in by token, receives a call, answers and hangs up', async () => {
-  await control('POST', '/reset');
+  await control.post('/reset');
   const client = voiceClient({ debug: true }, { storage: memoryVoiceStorage() });
   const states: string[] = [];
   client.connectionState$.subscribe((state) => states.push(state));
@@ -80,29 +73,38 @@ it('logs in by token, receives a call, answers and hangs up', async () => {
   expect(client.currentConnectionState).toBe('CONNECTED');
   expect(states).toEqual(['DISCONNECTED', 'CONNECTING', 'CONNECTED']);
 
-  const ringing = firstValueFrom(client.activeCall$.pipe(filter((call): call is Call => call !== null)));
-  await control('POST', '/call/invite', { callerIdNumber: '+15550188', callerIdName: 'Stand-in caller' });
+  const ringing = firstValueFrom(
+    client.activeCall$.pipe(filter((call): call is Call => call !== null)),
+  );
+  await control.post('/call/invite', {
+    callerIdNumber: '+15550188',
+    callerIdName: 'Stand-in caller',
+  });
   const call = await ringing;
   expect(call.currentState).toBe('RINGING');
-  expect(call).toMatchObject({ isIncoming: true, callerNumber: '+15550188', callerName: 'Stand-in caller' });
+  expect(call).toMatchObject({
+    isIncoming: true,
+    callerNumber: '+15550188',
+    callerName: 'Stand-in caller',
+  });
 
   await call.answer();
   expect(call.currentState).toBe('ACTIVE');
-  const [far] = await control('GET', '/calls');
+  const [far] = await control.get('/calls');
   expect(far).toMatchObject({ id: call.callId, state: 'active' });
 
   const emptied = firstValueFrom(client.calls$.pipe(filter((calls) => calls.length === 0)));
   await call.hangup();
   expect(call.currentState).toBe('ENDED');
   await emptied;
-  await control('POST', '/wait', { method: 'korvan_rtc.bye', callId: call.callId, timeoutMs: 5000 });
+  await control.post('/wait', { method: 'korvan_rtc.bye', callId: call.callId, timeoutMs: 5000 });
 
   await client.logout();
   expect(client.currentConnectionState).toBe('DISCONNECTED');
 });
 
 it('a call push with no live session logs in from the stored login and answers the pushed call', async () => {
-  await control('POST', '/reset');
+  await control.post('/reset');
   const storage = memoryVoiceStorage();
   storage.secure.values.set('@credential_token', CARRIER_TOKEN);
   const client = voiceClient({}, { storage });
@@ -113,7 +115,7 @@ it('a call push with no live session logs in from the stored login and answers t
     from_notification: true,
   });
   expect(client.currentConnectionState).toBe('CONNECTED');
-  const sockets: { open: boolean }[] = await control('GET', '/clients');
+  const sockets: { open: boolean }[] = await control.get('/clients');
   expect(sockets.filter((socket) => socket.open)).toEqual([
     expect.objectContaining({ voiceSdkId: 'sdk-pushed', fromPush: true }),
   ]);
@@ -121,7 +123,7 @@ it('a call push with no live session logs in from the stored login and answers t
   const answered = firstValueFrom(
     client.activeCall$.pipe(filter((call): call is Call => call?.currentState === 'ACTIVE')),
   );
-  await control('POST', '/call/invite', { callId: 'pushed-call-1', callerIdNumber: '+15550177' });
+  await control.post('/call/invite', { callId: 'pushed-call-1', callerIdNumber: '+15550177' });
   const call = await answered;
   expect(call.callId).toBe('pushed-call-1');
   await call.hangup();
