@@ -1,19 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../chromium';
 import { VOICE_PAGE_URL } from './ports';
 
 // Real calls between two Chromium pages: our engine and a plain RTCPeerConnection
 // far end, over the carrier stand-in, with Chromium's fake microphone.
-const chromiumArgs = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream',
-  '--autoplay-policy=no-user-gesture-required',
-];
+const chromiumArgs = [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'];
 
 export default defineConfig({
   testDir: '.',
@@ -32,7 +24,7 @@ export default defineConfig({
     permissions: ['microphone'],
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath: CHROMIUM_PATH,
       args: chromiumArgs,
     },
   },
