@@ -68,10 +68,40 @@ describe('trace log', () => {
     ['login with token=abc123 ok', 'login with token=*** ok'],
     ["{login_token: 'zz', secret: 9}", "{login_token: '***', secret: ***}"],
     ['tokens left: none', 'tokens left: none'],
+    // Compound keys, as the service's and the voice layers' records name them.
+    [
+      '{"current_password":"old pass","new_password":"n3w \\"pass\\""}',
+      '{"current_password":"***","new_password":"***"}',
+    ],
+    [
+      '{"push_token":"ExponentPushToken[abc]","id_token":"eyJ.x.y"}',
+      '{"push_token":"***","id_token":"***"}',
+    ],
+    ['sipPassword=pa55&sipUser=u1', 'sipPassword=***&sipUser=u1'],
+    [
+      '{"pushNotificationDeviceToken":"apns-1","client-secret":"s"}',
+      '{"pushNotificationDeviceToken":"***","client-secret":"***"}',
+    ],
+    ["{'accessToken': 'a', 'tokenCount': 2}", "{'accessToken': '***', 'tokenCount': ***}"],
+    // JSON written into a text, and key=value text inside another key's value.
+    ['body: "{\\"new_password\\":\\"abc def\\"}"', 'body: "{\\"new_password\\":\\"***\\"}"'],
+    ['{"note":"retry with password=abc"}', '{"note":"retry with password=***"}'],
+    [
+      '{"secret":{"a":1},"tokens":3,"tokenizer":"x"}',
+      '{"secret":{"a":1},"tokens":3,"tokenizer":"x"}',
+    ],
   ])('masks secrets in %j', (input, masked) => {
     expect(maskSecrets(input)).toBe(masked);
     trace('voip', input);
     expect(readTrace().at(-1)!.text).toBe(masked);
+  });
+
+  it('masks what the console writes before it is kept or shared', () => {
+    trace(
+      'sdk',
+      JSON.stringify({ params: { login_token: 'carrier-token-xyz', sip_password: 'pw-123' } }),
+    );
+    expect(traceText()).not.toMatch(/carrier-token-xyz|pw-123/);
   });
 });
 

@@ -11,18 +11,31 @@ const listeners: (() => void)[] = [];
 let tracing = false;
 let consoleHooked = false;
 
-// The log can leave the phone through the share sheet, so anything that looks
-// like a credential is masked before it is kept.
-const SECRET_FIELD =
-  /(["']?\b(?:password|token|login_token|secret)\b["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;}&]+)/gi;
+// The log is shown on screen and can leave the phone through the share sheet,
+// so the value of every key that names a password, token or secret is masked
+// before it is kept: plain and compound keys (new_password, push_token,
+// sipPassword), quoted in JSON (also JSON inside a text) or bare in key=value text.
+const SECRET_PARTS = new Set(['password', 'passwd', 'token', 'secret']);
+const FIELD =
+  /((?:\\?["'])?\b([A-Za-z_][A-Za-z0-9_.-]*)(?:\\?["'])?\s*[:=]\s*)(\\"(?:(?!\\").)*\\"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;{}[\]&"'\\]+)/g;
 const BEARER = /\b(Bearer\s+)[^\s"',;}]+/gi;
+
+/** True for keys such as password, new_password, push_token or sipPassword; not for "tokens". */
+export function namesSecret(key: string): boolean {
+  return key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .split(/[\s_.-]+/)
+    .some((part) => SECRET_PARTS.has(part.toLowerCase()));
+}
 
 export function maskSecrets(text: string): string {
   return text
     .replace(BEARER, '$1***')
-    .replace(SECRET_FIELD, (_m, key: string, value: string) => {
-      const quote = value.startsWith('"') || value.startsWith("'") ? value[0] : '';
-      return `${key}${quote}***${quote}`;
+    .replace(FIELD, (whole, head: string, key: string, value: string) => {
+      // Another key's text may itself hold key=value pairs.
+      if (!namesSecret(key)) return value === whole ? whole : head + maskSecrets(value);
+      const quote = /^\\?["']/.exec(value)?.[0] ?? '';
+      return `${head}${quote}***${quote}`;
     });
 }
 
