@@ -625,6 +625,24 @@ describe('passwords and sessions', () => {
     expect((await api.get('/v1/me', agent)).body.memberships.map((m: any) => m.tenant)).toEqual([
       SEED.second,
     ]);
+    // Its lines and numbers went with it: a new business under the same name
+    // (and so the same slug) starts with only its own line and no number.
+    const signup = await api.post('/v1/signup', null, {
+      business_name: 'Rivera Plumbing',
+      name: 'New Owner',
+      email: 'new-owner@brevoca.test',
+      cell: '+15055550100',
+      password: 'a-new-long-password',
+    });
+    expect(signup.body.tenant).toBe(t);
+    const fresh = signup.body.token;
+    expect(
+      (await api.get('/v1/lines', fresh, { tenant: t })).body.data.map((l: any) => l.slug),
+    ).toEqual(['main']);
+    expect((await api.get('/v1/lines', fresh, { tenant: t })).body.data[0].id).not.toBe(
+      SEED.ownerLineId,
+    );
+    expect((await api.get('/v1/numbers', fresh, { tenant: t })).body.data).toEqual([]);
   });
 });
 
@@ -707,6 +725,77 @@ describe('inbound traffic (control)', () => {
     expect(waiting.find((w: any) => w.contact.e164 === '+15055559898')).toMatchObject({
       preview: 'Missed call',
     });
+  });
+
+  const ALL_CLOSED = {
+    tz: 'America/Denver',
+    days: { mon: null, tue: null, wed: null, thu: null, fri: null, sat: null, sun: null },
+  };
+  // Monday 2026-01-05 at 10:00 in Denver: inside the seeded weekday hours.
+  const OPEN_AT = '2026-01-05T17:00:00.000Z';
+  const lineId = SEED.ownerLineId;
+
+  it.each([
+    ['inside the hours: the missed-call text', {}, OPEN_AT, 'Open text.', false],
+    [
+      'outside: the after-hours text',
+      { business_hours: ALL_CLOSED },
+      OPEN_AT,
+      'Closed text.',
+      true,
+    ],
+    [
+      'outside without an after-hours text: the missed-call text',
+      { business_hours: ALL_CLOSED, after_hours_text: null },
+      OPEN_AT,
+      'Open text.',
+      true,
+    ],
+    ['no missed-call text: no text back', { missed_call_text: null }, OPEN_AT, null, false],
+    [
+      'no hours: never after hours',
+      { business_hours: null },
+      '2026-01-04T09:00:00.000Z',
+      'Open text.',
+      false,
+    ],
+  ])('a missed call, %s', async (_name, settings, at, body, afterHours) => {
+    const token = await api.signIn('owner');
+    const base = { missed_call_text: 'Open text.', after_hours_text: 'Closed text.' };
+    expect((await api.patch(`/v1/lines/${lineId}`, token, { ...base, ...settings })).status).toBe(
+      200,
+    );
+    const res = await api.control('POST', '/missed-call', { tenant: t, from: '+15055559797', at });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({
+      after_hours: afterHours,
+      ended_at: at,
+      text_back: body === null ? null : { body, status: 'delivered' },
+    });
+    expect(res.body.missed_call_message_id === null).toBe(body === null);
+  });
+
+  it.each(['missed_call_text', 'after_hours_text'])(
+    'refuses a %s over 320 characters',
+    async (key) => {
+      const token = await api.signIn('owner');
+      const path = `/v1/lines/${lineId}`;
+      expect((await api.patch(path, token, { [key]: 'x'.repeat(320) })).status).toBe(200);
+      const res = await api.patch(path, token, { [key]: 'x'.repeat(321) });
+      expect(res).toMatchObject({ status: 422, body: { error: { details: { field: key } } } });
+      expect((await api.get('/v1/lines', token, { tenant: t })).body.data[0][key]).toHaveLength(
+        320,
+      );
+    },
+  );
+
+  it('refuses an instant that is not one', async () => {
+    const res = await api.control('POST', '/missed-call', {
+      tenant: t,
+      from: '+15055559797',
+      at: 'soon',
+    });
+    expect(res.status).toBe(422);
   });
 
   it('arrive in the thread and put the sender on the waiting list', async () => {

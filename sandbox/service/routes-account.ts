@@ -286,8 +286,11 @@ const deleteAccount: Handler = (ctx) => {
       const signedOut = new Set(others.map((x) => x.operator_id));
       for (const s of world.sessions)
         if (signedOut.has(s.operator_id)) s.revoked_at ??= iso(ctx.now);
+      // Its lines and numbers go with it; the numbers are back with the carrier.
       world.tenants = world.tenants.filter((t) => t.slug !== m.tenant);
       world.memberships = world.memberships.filter((x) => x.tenant !== m.tenant);
+      world.lines = world.lines.filter((l) => l.tenant !== m.tenant);
+      world.numbers = world.numbers.filter((n) => n.tenant !== m.tenant);
     }
   }
   world.memberships = world.memberships.filter((m) => m.operator_id !== operator.id);

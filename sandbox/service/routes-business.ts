@@ -201,17 +201,28 @@ const LINE_SETTINGS = [
   'active_number_id',
 ] as const;
 
+/** The most a text sent back to a caller may hold, as one message. */
+export const CALLER_TEXT_LIMIT = 320;
+
+function callerText(b: Body, key: string): string | null {
+  const value = textOrNull(b, key);
+  if (value !== null && value.length > CALLER_TEXT_LIMIT) {
+    throw refuse.invalid(key, `Keep it to ${CALLER_TEXT_LIMIT} characters.`);
+  }
+  return value;
+}
+
 /** Applies the settings present in the body, all checked before any is changed. */
 function applyLineSettings(ctx: Ctx, line: Line, b: Body): void {
   const next: Partial<Line> = {};
   if (has(b, 'label')) next.label = text(b, 'label', { trim: true });
   if (has(b, 'forward_to')) next.forward_to = forwardTarget(b, 'forward_to');
   if (has(b, 'record_calls')) next.record_calls = bool(b, 'record_calls');
-  if (has(b, 'missed_call_text')) next.missed_call_text = textOrNull(b, 'missed_call_text');
+  if (has(b, 'missed_call_text')) next.missed_call_text = callerText(b, 'missed_call_text');
   if (has(b, 'screen_forward')) next.screen_forward = bool(b, 'screen_forward');
   if (has(b, 'ring_app')) next.ring_app = bool(b, 'ring_app');
   if (has(b, 'business_hours')) next.business_hours = hoursOf(b.business_hours);
-  if (has(b, 'after_hours_text')) next.after_hours_text = textOrNull(b, 'after_hours_text');
+  if (has(b, 'after_hours_text')) next.after_hours_text = callerText(b, 'after_hours_text');
   if (has(b, 'menu')) next.menu = menuOf(b.menu);
   if (has(b, 'active_number_id')) {
     const id = textOrNull(b, 'active_number_id');

@@ -23,6 +23,7 @@ import {
   text,
   textOrNull,
 } from './http';
+import { openAt } from './hours';
 import { recordingWav } from './wav';
 import {
   type Call,
@@ -162,19 +163,32 @@ export function receiveText(world: World, input: unknown, now: number) {
   return messageRecord(addMessage(world, line, from, own, 'inbound', words, now));
 }
 
+/** The instant a control route names with `at`, else now. */
+function instantOf(b: Body, now: number): number {
+  if (!has(b, 'at')) return now;
+  const ms = typeof b.at === 'string' ? Date.parse(b.at) : NaN;
+  if (Number.isNaN(ms)) throw refuse.invalid('at', 'at must be an ISO 8601 instant.');
+  return ms;
+}
+
 /**
- * An inbound call that nobody answered (a control route of the tests); the
- * line's missed-call text goes back to the caller when it has one.
+ * An inbound call that nobody answered (a control route of the tests), ending
+ * at `at` (default now). Outside the line's business hours the caller gets the
+ * after-hours text, or the missed-call text when there is none; inside them the
+ * missed-call text; nothing when the text to send is empty.
  */
 export function receiveMissedCall(world: World, input: unknown, now: number, baseUrl: string) {
   const { b, tenant, line, own, from } = inboundLine(world, input);
   const status = has(b, 'status')
     ? oneOf(b, 'status', ['no_answer', 'voicemail', 'failed'] as const)
     : 'no_answer';
-  const contact = contactFor(world, tenant.slug, from, now);
+  const at = instantOf(b, now);
+  const afterHours = !openAt(line.business_hours, at);
+  const words = (afterHours && line.after_hours_text) || line.missed_call_text;
+  const contact = contactFor(world, tenant.slug, from, at);
   const textBack =
-    status !== 'failed' && line.missed_call_text && !contact.optedOut
-      ? addMessage(world, line, from, own, 'outbound', line.missed_call_text, now)
+    status !== 'failed' && words && !contact.optedOut
+      ? addMessage(world, line, from, own, 'outbound', words, at)
       : null;
   const call: Call = {
     id: nextId(world, 'call'),
@@ -184,22 +198,25 @@ export function receiveMissedCall(world: World, input: unknown, now: number, bas
     from,
     to: own,
     status,
-    started_at: iso(now - 30_000),
+    started_at: iso(at - 30_000),
     answered_at: null,
-    ended_at: iso(now),
+    ended_at: iso(at),
     duration_sec: null,
     hasRecording: false,
     transcript_status: 'none',
     transcript: null,
     transcript_error: null,
     missed_call_message_id: textBack?.id ?? null,
-    after_hours: false,
+    after_hours: afterHours,
     error: status === 'failed' ? 'The carrier could not connect the call.' : null,
-    created_at: iso(now - 30_000),
-    updated_at: iso(now),
+    created_at: iso(at - 30_000),
+    updated_at: iso(at),
   };
   world.calls.push(call);
-  return callRecord(call, world, baseUrl);
+  return {
+    ...callRecord(call, world, baseUrl),
+    text_back: textBack ? { body: textBack.body, status: textBack.status } : null,
+  };
 }
 
 // Calls.
