@@ -6,6 +6,7 @@ import {
   acceptedLogin,
   carrierLog,
   openSignIn,
+  ownerFace,
   resetWorld,
   seededLogin,
   serviceOutbox,
@@ -13,6 +14,7 @@ import {
   setVisibility,
   shown,
   signIn,
+  signOutOwner,
 } from './support/app';
 
 const owner = seededLogin('owner', 'Rivera Plumbing');
@@ -41,7 +43,7 @@ test('a fresh install opens on sign-in and words its failures', async ({ page })
 test('the owner lands in the owner face with the softphone logged in by the service’s token', async ({ page }) => {
   await openSignIn(page);
   await signIn(page, `  ${owner.email} `, owner.password);
-  await expect(page.getByTestId('owner-face')).toBeVisible();
+  await expect(ownerFace(page)).toBeVisible();
 
   await acceptedLogin();
   const logins = (await carrierLog()).filter((e) => e.dir === 'in' && e.method === LOGIN_METHOD);
@@ -52,7 +54,7 @@ test('the owner lands in the owner face with the softphone logged in by the serv
   expect(credentials).toMatchObject({ status: 200, auth: { present: true } });
 
   // Signing out tells the service, logs the softphone out and returns to sign-in.
-  await shown(page, 'face-sign-out').click();
+  await signOutOwner(page);
   await expect(page.getByText('Your business line, on this phone.')).toBeVisible();
   expect(await serviceRequests('POST', '/v1/auth/logout')).toMatchObject([{ auth: { present: true } }]);
   await expect
@@ -65,6 +67,9 @@ for (const [role, label, face, url] of [
   ['agent', undefined, 'portal-face', /\/inbox$/],
   ['superadmin', undefined, 'portal-face', /\/inbox$/],
   ['owner', 'Lakeside Bakery (suspended)', 'owner-face', /\/$/],
+  ['owner', 'Cedar Cuts (one line)', 'owner-face', /\/$/],
+  // One business, read-only: still the owner face.
+  ['viewer', undefined, 'owner-face', /\/$/],
 ] as const) {
   test(`the seeded ${label ?? role} lands in the ${face === 'owner-face' ? 'owner face' : 'portal inbox'}`, async ({
     page,
@@ -72,7 +77,7 @@ for (const [role, label, face, url] of [
     const person = seededLogin(role, label);
     await openSignIn(page);
     await signIn(page, person.email, person.password);
-    await expect(page.getByTestId(face)).toBeVisible();
+    await expect(face === 'owner-face' ? ownerFace(page) : page.getByTestId(face)).toBeVisible();
     await expect(page).toHaveURL(url);
     await acceptedLogin();
   });
@@ -81,7 +86,7 @@ for (const [role, label, face, url] of [
 test('a 401 from the service sends the app back to sign-in', async ({ page }) => {
   await openSignIn(page);
   await signIn(page, owner.email, owner.password);
-  await expect(page.getByTestId('owner-face')).toBeVisible();
+  await expect(ownerFace(page)).toBeVisible();
   await acceptedLogin();
 
   // The next request of the app, whatever it is, finds the session revoked.
@@ -91,14 +96,14 @@ test('a 401 from the service sends the app back to sign-in', async ({ page }) =>
   await setVisibility(page, 'visible');
 
   await expect(page.getByText('Your business line, on this phone.')).toBeVisible();
-  await expect(page.getByTestId('owner-face')).toHaveCount(0);
+  await expect(ownerFace(page)).toHaveCount(0);
   await service.reset();
   // Signed out for good: no more requests go out with the old token.
   await page.waitForTimeout(1500);
   expect((await service.log()).data.filter((e: { auth: { present: boolean } }) => e.auth.present)).toEqual([]);
 
   await signIn(page, owner.email, owner.password);
-  await expect(page.getByTestId('owner-face')).toBeVisible();
+  await expect(ownerFace(page)).toBeVisible();
 });
 
 test('signed out, the in-call route lands on sign-in', async ({ page }) => {
@@ -138,7 +143,7 @@ for (const [role, channel, sentText] of [
     await expect(shown(page, 'login-password')).toBeVisible();
     await expect(page.getByText('Wrong email or password.')).toBeVisible();
     await signIn(page, person.email, 'a brand new password');
-    await expect(page.getByTestId(role === 'owner' ? 'owner-face' : 'portal-face')).toBeVisible();
+    await expect(role === 'owner' ? ownerFace(page) : page.getByTestId('portal-face')).toBeVisible();
   });
 }
 
@@ -147,7 +152,7 @@ test('returning to the foreground restarts the softphone once, 1200 ms later, an
 }) => {
   await openSignIn(page);
   await signIn(page, owner.email, owner.password);
-  await expect(page.getByTestId('owner-face')).toBeVisible();
+  await expect(ownerFace(page)).toBeVisible();
   await acceptedLogin();
   const credentials = () => serviceRequests('GET', '/v1/webrtc/credentials').then((r) => r.length);
   expect(await credentials()).toBe(1);

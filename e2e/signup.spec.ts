@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { openSignIn, resetWorld, serviceRequests, shown } from './support/app';
+import { openSignIn, ownerFace, resetWorld, serviceRequests, shown } from './support/app';
 
 test.beforeEach(async () => {
   await resetWorld();
@@ -48,7 +48,7 @@ test('a new business signs up, waits for its number and goes to its calls', asyn
   expect(signup).toMatchObject({ status: 201 });
 
   await page.getByText('Go to my calls').click();
-  await expect(shown(page, 'owner-face')).toBeVisible();
+  await expect(ownerFace(page)).toBeVisible();
 });
 
 test('a refused sign-up keeps the form and says why', async ({ page }) => {

@@ -30,6 +30,28 @@ export async function signIn(page: Page, email: string, password: string) {
   await shown(page, 'login-submit').click();
 }
 
+/** The owner face's compose button, which stands over every owner tab. */
+export function ownerFace(page: Page) {
+  return page.getByRole('button', { name: 'Text or call a new number' }).filter({ visible: true });
+}
+
+/** Signs the owner out from the settings tab. */
+export async function signOutOwner(page: Page) {
+  await page.getByRole('button', { name: 'Settings' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Sign out' }).filter({ visible: true }).click();
+}
+
+/**
+ * Goes to a path inside the running app, as a link would; a page load would
+ * lose the session, which the web keeps in memory only.
+ */
+export async function goInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
 /** Hides or shows the page as a phone would background and foreground the app. */
 export async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   await page.evaluate((next) => {

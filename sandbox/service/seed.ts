@@ -39,6 +39,18 @@ export const SEED_LOGINS: SeedLogin[] = [
     role: 'owner',
     label: 'Lakeside Bakery (suspended)',
   },
+  {
+    email: 'solo@brevoca.test',
+    password: 'solo-sandbox-pass',
+    role: 'owner',
+    label: 'Cedar Cuts (one line)',
+  },
+  {
+    email: 'viewer@brevoca.test',
+    password: 'viewer-sandbox-pass',
+    role: 'viewer',
+    label: 'Rivera Plumbing',
+  },
 ];
 
 const MIN = 60_000;
@@ -50,6 +62,9 @@ export const SEED = {
   owner: 'rivera-plumbing',
   second: 'harbor-dental',
   suspended: 'lakeside-bakery',
+  oneLine: 'cedar-cuts',
+  oneLineLineId: 'line_cc_main',
+  oneLineNumberId: 'num_cc_main',
   ownerLineId: 'line_rp_main',
   ownerNumberId: 'num_rp_main',
   recordedCallId: 'call_rp_answered',
@@ -925,6 +940,128 @@ export function buildSeedWorld(now: number): World {
     event('pev_3', 'message.status', DAY, 'Unknown message id in status report.'),
   );
 
+  addOneLineBusiness(world, now);
+  addViewer(world, now);
+
   world.seq = 1000;
   return world;
+}
+
+// An active business with a single line and number, and someone waiting on a reply.
+function addOneLineBusiness(world: World, now: number) {
+  const ago = (ms: number) => iso(now - ms);
+  const login = SEED_LOGINS.find((l) => l.email === 'solo@brevoca.test')!;
+  const slug = SEED.oneLine;
+  const created = ago(45 * DAY);
+  world.operators.push({
+    id: 'op_solo',
+    email: login.email,
+    name: 'Theo Cedar',
+    password: hashPassword(login.password, 'seed-op_solo'),
+    is_superadmin: false,
+    identities: [],
+    cell: '+15205550161',
+    created_at: created,
+  });
+  world.tenants.push({
+    id: `ten_${slug}`,
+    slug,
+    name: 'Cedar Cuts',
+    status: 'active',
+    suspended_at: null,
+    suspended_reason: null,
+    timezone: 'America/Phoenix',
+    created_at: created,
+  });
+  world.memberships.push({ operator_id: 'op_solo', tenant: slug, role: 'admin', since: created });
+  world.lines.push({
+    id: SEED.oneLineLineId,
+    tenant: slug,
+    slug: 'main',
+    label: 'Shop',
+    active_number_id: SEED.oneLineNumberId,
+    forward_to: '+15205550161',
+    record_calls: false,
+    missed_call_text: 'Cedar Cuts here — sorry we missed you. Text us to book.',
+    screen_forward: false,
+    ring_app: true,
+    business_hours: null,
+    after_hours_text: null,
+    menu: null,
+    created_at: created,
+  });
+  const own = '+15205550160';
+  world.numbers.push({
+    id: SEED.oneLineNumberId,
+    tenant: slug,
+    e164: own,
+    line_id: SEED.oneLineLineId,
+    provider: 'korvan',
+    provider_id: `kv-${own.slice(1)}`,
+    sms_capable: true,
+    voice_capable: true,
+    voice_connection_id: 'vc-sandbox',
+    inbound_sms_policy: 'open',
+    allowlist: [],
+    campaign: {
+      campaign_id: 'CMPSANDBOX3',
+      assignment_status: 'ASSIGNED',
+      att: 'REGISTERED',
+      tmobile: 'REGISTERED',
+      checked_at: ago(DAY),
+    },
+    created_at: created,
+  });
+  const customer = '+15205554001';
+  world.contacts.push({
+    id: 'ct_cc_0001',
+    tenant: slug,
+    e164: customer,
+    name: 'Ruth Alvarez',
+    notes: null,
+    created_at: ago(20 * DAY),
+    updated_at: ago(20 * DAY),
+    optedOut: false,
+  });
+  world.conversations.push({
+    id: 'conv_cc_ruth',
+    tenant: slug,
+    line_id: SEED.oneLineLineId,
+    counterparty: customer,
+    created_at: ago(20 * DAY),
+  });
+  const sent = ago(35 * 60_000);
+  world.messages.push({
+    id: 'msg_cc_ruth_1',
+    tenant: slug,
+    conversation_id: 'conv_cc_ruth',
+    line_id: SEED.oneLineLineId,
+    direction: 'inbound',
+    from: customer,
+    to: own,
+    body: 'Any openings for a trim this afternoon?',
+    media: [],
+    status: 'received',
+    error: null,
+    provider_id: 'pm-msg_cc_ruth_1',
+    created_at: sent,
+    updated_at: sent,
+  });
+}
+
+// A read-only member of the seeded plumbing business: no texts, no calls.
+function addViewer(world: World, now: number) {
+  const login = SEED_LOGINS.find((l) => l.email === 'viewer@brevoca.test')!;
+  const since = iso(now - 10 * DAY);
+  world.operators.push({
+    id: 'op_viewer',
+    email: login.email,
+    name: 'Vic Rivera',
+    password: hashPassword(login.password, 'seed-op_viewer'),
+    is_superadmin: false,
+    identities: [],
+    cell: null,
+    created_at: since,
+  });
+  world.memberships.push({ operator_id: 'op_viewer', tenant: SEED.owner, role: 'viewer', since });
 }

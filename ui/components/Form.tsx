@@ -124,6 +124,7 @@ export function Select<V extends string | number = string>({
             disabled={disabled}
             accessibilityRole="button"
             accessibilityState={{ selected, disabled }}
+            aria-selected={selected}
             style={({ pressed }) => ({
               minHeight: 36,
               paddingHorizontal: space[3],

@@ -40,6 +40,8 @@ function Slot({
       accessibilityRole="button"
       accessibilityLabel={entry.label}
       accessibilityState={{ selected: on }}
+      // The web renders the selection only from the aria prop.
+      aria-selected={on}
       style={{ flex: 1, alignItems: 'center', gap: 2 }}
     >
       {entry.icon(on ? color.onInkAccent : color.onInkMuted, 21)}

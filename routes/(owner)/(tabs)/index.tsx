@@ -1,5 +1,5 @@
-import { FacePlaceholder } from '@/session/screens';
+import { Coming } from '@/owner';
 
-export default function OwnerHome() {
-  return <FacePlaceholder name="Owner" testID="owner-face" />;
+export default function ActivityRoute() {
+  return <Coming what="Activity" />;
 }

@@ -1,0 +1,2 @@
+export { OwnerLayout, OwnerTabsLayout } from './layout';
+export { Coming } from './Coming';

@@ -1,0 +1,77 @@
+import { Stack, Tabs, useRouter } from 'expo-router';
+import type { BottomTabBarProps } from 'expo-router/tabs';
+import { useCallback, useMemo } from 'react';
+import { View } from 'react-native';
+
+import {
+  NotchedTabBar,
+  TAB_BAR_TOTAL,
+  TabBarCompose,
+  useStackOptions,
+  useTabOptions,
+  useTheme,
+} from '@/ui';
+import { useInsets } from '@/ui/components/insets';
+
+import {
+  COMPOSE_LABEL,
+  NEW_CONVERSATION_ROUTE,
+  OWNER_TABS,
+  OWNER_TAB_TITLES,
+  selectTab,
+} from './tabs';
+
+export function OwnerLayout() {
+  const screenOptions = useStackOptions();
+  return (
+    <Stack screenOptions={screenOptions}>
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      {/* The thread sets the person's name itself. */}
+      <Stack.Screen name="c/[counterparty]" options={{ title: '' }} />
+      <Stack.Screen name="new" options={{ title: 'New message' }} />
+      <Stack.Screen name="numbers/[id]/index" options={{ title: 'Number settings' }} />
+      <Stack.Screen name="numbers/[id]/extensions" options={{ title: 'Extensions' }} />
+      <Stack.Screen name="people" options={{ title: 'People' }} />
+      <Stack.Screen name="diagnostics" options={{ title: 'Call diagnostics' }} />
+    </Stack>
+  );
+}
+
+function OwnerTabBar({ state, navigation }: BottomTabBarProps) {
+  const active = state.routes[state.index]?.name ?? '';
+  const onSelect = useCallback(
+    (name: string) => selectTab(state.routes, navigation, name),
+    [state.routes, navigation],
+  );
+  return <NotchedTabBar active={active} routes={OWNER_TABS} onSelect={onSelect} />;
+}
+
+export function OwnerTabsLayout() {
+  const base = useTabOptions();
+  const { color } = useTheme();
+  const { bottom } = useInsets();
+  const router = useRouter();
+  const screenOptions = useMemo(
+    () => ({
+      ...base,
+      // The bar lies over the content; the tab screens leave room below their lists.
+      tabBarStyle: {
+        position: 'absolute' as const,
+        height: TAB_BAR_TOTAL(bottom),
+        borderTopWidth: 0,
+      },
+      sceneStyle: { backgroundColor: color.background },
+    }),
+    [base, bottom, color.background],
+  );
+  return (
+    <View style={{ flex: 1, backgroundColor: color.background }}>
+      <Tabs screenOptions={screenOptions} tabBar={(props) => <OwnerTabBar {...props} />}>
+        {Object.entries(OWNER_TAB_TITLES).map(([name, title]) => (
+          <Tabs.Screen key={name} name={name} options={{ title }} />
+        ))}
+      </Tabs>
+      <TabBarCompose label={COMPOSE_LABEL} onPress={() => router.push(NEW_CONVERSATION_ROUTE)} />
+    </View>
+  );
+}

@@ -1,0 +1,5 @@
+import { Coming } from '@/owner';
+
+export default function PromisesRoute() {
+  return <Coming what="Promises" />;
+}

@@ -1,0 +1,5 @@
+import { Coming } from '@/owner';
+
+export default function SettingsRoute() {
+  return <Coming what="Settings" signOut />;
+}

@@ -1,0 +1,5 @@
+import { Coming } from '@/owner';
+
+export default function WaitingRoute() {
+  return <Coming what="Who is waiting" />;
+}

@@ -1,0 +1,5 @@
+import { Coming } from '@/owner';
+
+export default function ThreadRoute() {
+  return <Coming what="The conversation" />;
+}

@@ -1,0 +1,5 @@
+import { Coming } from '@/owner';
+
+export default function NewConversationRoute() {
+  return <Coming what="A new conversation" />;
+}

@@ -1,0 +1,5 @@
+import { Coming } from '@/owner';
+
+export default function PeopleRoute() {
+  return <Coming what="People" />;
+}
