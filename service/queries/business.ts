@@ -20,7 +20,9 @@ import {
   subscriptionList,
   tenant,
   type Line,
+  type List,
   type PhoneNumber,
+  type TenantRecord,
 } from '../records';
 import { invalidate, without, type Tenant } from './shared';
 
@@ -137,7 +139,15 @@ export function usePatchTenant() {
   return useMutation({
     mutationFn: async ({ slug, timezone }: PatchTenantVariables) =>
       apiVoid(`/v1/tenants/${segment(slug)}`, { method: 'PATCH', body: { timezone } }),
-    onSuccess: () => invalidate(client, [keys.tenants]),
+    onSuccess: (_reply, { slug, timezone }) => {
+      // The saved zone shows at once, and stays if the refetch below fails.
+      client.setQueryData<List<TenantRecord>>(keys.tenants, (cached) =>
+        cached
+          ? { ...cached, data: cached.data.map((t) => (t.slug === slug ? { ...t, timezone } : t)) }
+          : cached,
+      );
+      return invalidate(client, [keys.tenants]);
+    },
   });
 }
 
@@ -166,7 +176,13 @@ export function usePatchLine() {
         body: without(variables, 'id', 'tenant'),
         schema: line,
       }),
-    onSuccess: (_reply, { tenant: t }) => {
+    onSuccess: (reply, { tenant: t }) => {
+      // The saved line shows at once, before (and without) the refetch.
+      client.setQueryData<List<Line>>(keys.lines(t), (cached) =>
+        cached
+          ? { ...cached, data: cached.data.map((l) => (l.id === reply.id ? reply : l)) }
+          : cached,
+      );
       void invalidate(client, [keys.lines(t), keys.numbers(t)]);
     },
   });

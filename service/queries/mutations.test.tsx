@@ -680,3 +680,48 @@ it.each(rows.map((r) => [r.name, r] as const))('%s', async (_name, r) => {
   view.unmount();
   view.client.clear();
 });
+
+describe('a saved change shows at once', () => {
+  it.each([
+    [
+      'a line',
+      usePatchLine,
+      { id: SEED.ownerLineId, tenant: t, missed_call_text: 'Back in five.' },
+      '/v1/lines',
+      keys.lines(t),
+      (data: any[]) => data.find((l) => l.id === SEED.ownerLineId).missed_call_text,
+      'Back in five.',
+    ],
+    [
+      'a business time zone',
+      usePatchTenant,
+      { slug: t, timezone: 'America/Chicago' },
+      '/v1/tenants',
+      keys.tenants,
+      (data: any[]) => data.find((x) => x.slug === t).timezone,
+      'America/Chicago',
+    ],
+  ] as const)(
+    '%s: written into the cache, kept when the refetch fails',
+    async (_name, hook, variables, path, key, pick, expected) => {
+      const token = await service.signIn('owner');
+      const query = path === '/v1/lines' ? `?tenant=${t}` : '';
+      const listed = await (
+        await fetch(`${service.url}${path}${query}`, {
+          headers: { Authorization: `Bearer ${token}` },
+        })
+      ).json();
+      const view = renderWithCache(hook as () => { mutateAsync: (v: unknown) => Promise<unknown> });
+      view.client.setQueryData(key, listed);
+      // Every refetch of the list fails from here on.
+      await service.fail({ method: 'GET', path, status: 500, times: 5 });
+      await act(async () => {
+        await view.result.current.mutateAsync(variables);
+        await sleep(30);
+      });
+      expect(pick((view.client.getQueryData(key) as { data: any[] }).data)).toBe(expected);
+      view.unmount();
+      view.client.clear();
+    },
+  );
+});
