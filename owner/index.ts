@@ -1,2 +1,3 @@
 export { OwnerLayout, OwnerTabsLayout } from './layout';
 export { Coming } from './Coming';
+export * from './dialer';
