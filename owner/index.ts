@@ -1,3 +1,4 @@
 export { OwnerLayout, OwnerTabsLayout } from './layout';
 export { Coming } from './Coming';
 export * from './dialer';
+export * from './activity';

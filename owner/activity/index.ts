@@ -1,0 +1,2 @@
+export { CallSummary, callSummaryParts, rowSpine } from './summary';
+export { useManualRefresh } from './refresh';
