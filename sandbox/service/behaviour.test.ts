@@ -812,3 +812,76 @@ describe('inbound traffic (control)', () => {
     });
   });
 });
+
+describe('portal call log world', () => {
+  it('serves the foreign recording from another origin without a token, the own one only with one', async () => {
+    const agent = await api.signIn('agent');
+    const calls = (await api.get('/v1/calls', agent, { tenant: SEED.second })).body.data as {
+      id: string;
+      recording_url: string | null;
+    }[];
+    const urlOf = (id: string) => calls.find((c) => c.id === id)!.recording_url!;
+    const foreign = new URL(urlOf(SEED.foreignRecordingCallId));
+    const own = new URL(urlOf('call_hd_recorded'));
+    expect(foreign.origin).not.toBe(new URL(standIn.url).origin);
+    expect(own.origin).toBe(new URL(standIn.url).origin);
+
+    const plain = await fetch(`${standIn.url}${foreign.pathname}`);
+    expect(plain.status).toBe(200);
+    expect(plain.headers.get('content-type')).toBe('audio/wav');
+    expect((await api.get(own.pathname, null)).status).toBe(401);
+    expect((await api.get(`/media/recordings/call_hd_recorded`, null)).status).toBe(404);
+  });
+
+  it.each([
+    [
+      'done',
+      { transcript: 'Please call me back.' },
+      { transcript: 'Please call me back.', error: null },
+    ],
+    ['done', {}, { transcript: '', error: null }],
+    ['failed', { error: 'Too noisy.' }, { transcript: null, error: 'Too noisy.' }],
+  ] as const)(
+    'the transcript control settles a pending transcript as %s',
+    async (status, extra, expected) => {
+      const agent = await api.signIn('agent');
+      const id = SEED.pendingVoicemailCallId;
+      expect((await api.get(`/v1/calls/${id}/transcript`, agent)).body.transcript_status).toBe(
+        'pending',
+      );
+      expect(
+        (await api.control('POST', '/transcript', { call_id: id, status, ...extra })).status,
+      ).toBe(200);
+      expect((await api.get(`/v1/calls/${id}/transcript`, agent)).body).toEqual({
+        call_id: id,
+        transcript_status: status,
+        ...expected,
+      });
+    },
+  );
+
+  it('the viewer reads both businesses and may neither text nor call', async () => {
+    const login = SEED_LOGINS.find((l) => l.email === 'reader@brevoca.test')!;
+    const token = (
+      await api.post('/v1/auth/login', null, { email: login.email, password: login.password })
+    ).body.token as string;
+    const me = (await api.get('/v1/me', token)).body;
+    expect(
+      me.memberships.map((m: { tenant: string; permissions: string[] }) => [
+        m.tenant,
+        m.permissions,
+      ]),
+    ).toEqual([
+      [SEED.portalOneLine, []],
+      [SEED.owner, []],
+    ]);
+    expect((await api.get('/v1/lines', token, { tenant: SEED.portalOneLine })).body.data).toHaveLength(1);
+    const send = await api.post('/v1/messages', token, {
+      tenant: SEED.owner,
+      line: 'main',
+      to: '+15055552001',
+      body: 'hi',
+    });
+    expect(send.status).toBe(403);
+  });
+});

@@ -16,6 +16,7 @@ import {
   bool,
   has,
   limitParam,
+  objectBody,
   oneOf,
   onlyKeys,
   phone,
@@ -33,6 +34,7 @@ import {
   type Line,
   type MessageStatus,
   type World,
+  FOREIGN_RECORDING_PATH,
   callRecord,
   commitmentRecord,
   contactRecord,
@@ -286,6 +288,28 @@ const recording: Handler = (ctx) => {
   if (!call.hasRecording) throw refuse.notFound('recording');
   return new Reply(200, recordingWav(), 'audio/wav');
 };
+
+// Hosted elsewhere, as a storage provider would: no token is asked for, and
+// the request log shows whether one came anyway.
+const foreignRecording: Handler = (ctx) => {
+  const call = ctx.world.calls.find((c) => c.id === ctx.params.id);
+  if (!call || !call.hasRecording || !call.foreignRecording) throw refuse.notFound('recording');
+  return new Reply(200, recordingWav(), 'audio/wav');
+};
+
+/** Test control: a pending transcript is written, or fails. */
+export function settleTranscript(world: World, input: unknown, now: number) {
+  const b = objectBody(input);
+  const call = world.calls.find((c) => c.id === text(b, 'call_id'));
+  if (!call) throw refuse.notFound('call');
+  const outcome = oneOf(b, 'status', ['done', 'failed'] as const);
+  call.transcript_status = outcome;
+  const given = (key: string) => (has(b, key) ? textOrNull(b, key) : null);
+  call.transcript = outcome === 'done' ? (given('transcript') ?? '') : null;
+  call.transcript_error = outcome === 'failed' ? given('error') : null;
+  call.updated_at = iso(now);
+  return transcriptRecord(call);
+}
 
 // Conversations and messages.
 
@@ -590,11 +614,14 @@ const waiting: Handler = (ctx) => {
   return list(rows.sort((a, b) => b.waiting_secs - a.waiting_secs));
 };
 
-export function trafficRoutes(add: (method: string, pattern: string, handler: Handler) => void) {
+export function trafficRoutes(
+  add: (method: string, pattern: string, handler: Handler, open?: boolean) => void,
+) {
   add('GET', '/v1/calls', calls);
   add('POST', '/v1/calls', placeCall);
   add('GET', '/v1/calls/:id/transcript', transcript);
   add('GET', '/v1/calls/:id/recording', recording);
+  add('GET', `${FOREIGN_RECORDING_PATH}:id`, foreignRecording, true);
   add('GET', '/v1/conversations', conversations);
   add('GET', '/v1/conversations/:id/messages', thread);
   add('GET', '/v1/messages', messages);

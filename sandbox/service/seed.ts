@@ -51,6 +51,12 @@ export const SEED_LOGINS: SeedLogin[] = [
     role: 'viewer',
     label: 'Rivera Plumbing',
   },
+  {
+    email: 'reader@brevoca.test',
+    password: 'reader-sandbox-pass',
+    role: 'viewer',
+    label: 'Maple Tutoring and Rivera Plumbing, read-only',
+  },
 ];
 
 const MIN = 60_000;
@@ -70,6 +76,10 @@ export const SEED = {
   recordedCallId: 'call_rp_answered',
   suggestedMessageId: 'msg_rp_drain_1',
   contactCount: 236,
+  portalOneLine: 'maple-tutoring',
+  numberlessLineId: 'line_hd_billing',
+  foreignRecordingCallId: 'call_hd_foreign',
+  pendingVoicemailCallId: 'call_hd_voicemail',
 } as const;
 
 function weekdayHours(
@@ -117,6 +127,7 @@ export function buildSeedWorld(now: number): World {
 
   // People. Salts are fixed so a reset is fully deterministic.
   const [owner, agent, superadmin, paused] = SEED_LOGINS;
+  const reader = SEED_LOGINS.find((l) => l.email === 'reader@brevoca.test')!;
   const person = (id: string, login: SeedLogin, name: string, isSuper = false) => ({
     id,
     email: login.email,
@@ -132,6 +143,7 @@ export function buildSeedWorld(now: number): World {
     person('op_agent', agent, 'Sam Okafor'),
     person('op_super', superadmin, 'Brevoca Support', true),
     person('op_paused', paused, 'Dana Lake'),
+    person('op_reader', reader, 'Vic Reyes'),
   );
   world.operators[0].identities.push({ provider: 'google', subject: 'google-owner-0001' });
   world.operators[0].cell = '+15055550199';
@@ -154,13 +166,16 @@ export function buildSeedWorld(now: number): World {
     suspended_at: ago(2 * DAY),
     suspended_reason: 'Texting is paused while we review carrier complaints about this number.',
   };
-  world.tenants.push(rp, hd, lb);
+  const mt = tenant(SEED.portalOneLine, 'Maple Tutoring', 'America/Chicago', 45);
+  world.tenants.push(rp, hd, lb, mt);
   world.memberships.push(
     { operator_id: 'op_owner', tenant: rp.slug, role: 'admin', since: rp.created_at },
     { operator_id: 'op_agent', tenant: rp.slug, role: 'agent', since: ago(30 * DAY) },
     { operator_id: 'op_agent', tenant: hd.slug, role: 'agent', since: ago(100 * DAY) },
     { operator_id: 'op_super', tenant: hd.slug, role: 'admin', since: hd.created_at },
     { operator_id: 'op_paused', tenant: lb.slug, role: 'admin', since: lb.created_at },
+    { operator_id: 'op_reader', tenant: mt.slug, role: 'viewer', since: ago(40 * DAY) },
+    { operator_id: 'op_reader', tenant: rp.slug, role: 'viewer', since: ago(20 * DAY) },
   );
 
   // Lines and numbers.
@@ -241,6 +256,21 @@ export function buildSeedWorld(now: number): World {
       active_number_id: 'num_hd_hygiene',
       forward_to: '+12125550188',
     }),
+    // No number yet: it cannot place calls.
+    line({
+      id: SEED.numberlessLineId,
+      tenant: hd.slug,
+      slug: 'billing',
+      label: 'Billing',
+    }),
+    line({
+      id: 'line_mt_main',
+      tenant: mt.slug,
+      slug: 'main',
+      label: 'Tutoring',
+      active_number_id: 'num_mt_main',
+      ring_app: true,
+    }),
     line({
       id: 'line_lb_main',
       tenant: lb.slug,
@@ -311,6 +341,13 @@ export function buildSeedWorld(now: number): World {
       },
     }),
     number({
+      id: 'num_mt_main',
+      tenant: mt.slug,
+      e164: '+17735550160',
+      line_id: 'line_mt_main',
+      campaign: ready(DAY),
+    }),
+    number({
       id: 'num_lb_main',
       tenant: lb.slug,
       e164: '+13125550150',
@@ -374,6 +411,10 @@ export function buildSeedWorld(now: number): World {
     );
   });
   world.contacts.push(contact(lb.slug, 'ct_lb_0001', '+13125554001', 'Olive Grant'));
+  world.contacts.push(
+    contact(mt.slug, 'ct_mt_0001', '+17735554001', 'Ruth Alvarez'),
+    contact(mt.slug, 'ct_mt_0002', '+17735554002', null),
+  );
   const who = (id: string) => world.contacts.find((c) => c.id === id)!;
 
   // The day the two clashing visits were promised for, named as people would say it.
@@ -596,6 +637,25 @@ export function buildSeedWorld(now: number): World {
     5 * DAY,
   );
 
+  // An automatic text back that the carrier refused.
+  conversation('conv_hd_liam', hd.slug, 'line_hd_front', 'ct_hd_0006', 2 * DAY);
+  message(
+    'msg_hd_liam_auto',
+    'conv_hd_liam',
+    'outbound',
+    world.lines.find((l) => l.id === 'line_hd_front')!.missed_call_text!,
+    2 * DAY,
+    { status: 'failed', error: 'The carrier rejected the message.' },
+  );
+  conversation('conv_mt_ruth', mt.slug, 'line_mt_main', 'ct_mt_0001', 6 * DAY);
+  message(
+    'msg_mt_ruth_1',
+    'conv_mt_ruth',
+    'inbound',
+    'Is there a slot for algebra on Thursday?',
+    4 * HOUR,
+  );
+
   conversation('conv_lb_olive', lb.slug, 'line_lb_main', 'ct_lb_0001', 7 * DAY);
   message('msg_lb_olive_1', 'conv_lb_olive', 'inbound', 'Do you have sourdough tomorrow?', 3 * DAY);
 
@@ -809,6 +869,88 @@ export function buildSeedWorld(now: number): World {
     },
     phoneOf('ct_hd_0004'),
     5 * DAY,
+  );
+
+  // What the call log rows tell apart beyond the owner's calls.
+  call(
+    {
+      id: 'call_hd_recorded',
+      tenant: hd.slug,
+      line_id: 'line_hd_front',
+      direction: 'inbound',
+      status: 'completed',
+      answered_at: ago(6 * HOUR - 4000),
+      duration_sec: 48,
+      hasRecording: true,
+    },
+    phoneOf('ct_hd_0001'),
+    6 * HOUR,
+  );
+  call(
+    {
+      id: 'call_hd_silent',
+      tenant: hd.slug,
+      line_id: 'line_hd_front',
+      direction: 'inbound',
+      status: 'completed',
+      answered_at: ago(7 * HOUR - 3000),
+      duration_sec: 9,
+      transcript_status: 'done',
+      transcript: '',
+    },
+    phoneOf('ct_hd_0005'),
+    7 * HOUR,
+  );
+  call(
+    {
+      id: SEED.pendingVoicemailCallId,
+      tenant: hd.slug,
+      line_id: 'line_hd_front',
+      direction: 'inbound',
+      status: 'voicemail',
+      hasRecording: true,
+      transcript_status: 'pending',
+    },
+    phoneOf('ct_hd_0004'),
+    8 * HOUR,
+  );
+  call(
+    {
+      id: 'call_hd_text_failed',
+      tenant: hd.slug,
+      line_id: 'line_hd_front',
+      direction: 'inbound',
+      status: 'no_answer',
+      missed_call_message_id: 'msg_hd_liam_auto',
+    },
+    phoneOf('ct_hd_0006'),
+    2 * DAY + MIN,
+  );
+  call(
+    {
+      id: SEED.foreignRecordingCallId,
+      tenant: hd.slug,
+      line_id: 'line_hd_hygiene',
+      direction: 'inbound',
+      status: 'completed',
+      answered_at: ago(9 * HOUR - 5000),
+      duration_sec: 31,
+      hasRecording: true,
+      foreignRecording: true,
+    },
+    phoneOf('ct_hd_0001'),
+    9 * HOUR,
+  );
+  call(
+    {
+      id: 'call_mt_missed',
+      tenant: mt.slug,
+      line_id: 'line_mt_main',
+      direction: 'inbound',
+      status: 'no_answer',
+    },
+    phoneOf('ct_mt_0002'),
+    5 * HOUR,
   );
 
   // Promises: overdue, due today, this week (two of them clash) and undated.

@@ -7,7 +7,7 @@ import { type Ctx, type Handler, Reply } from './context';
 import { Refusal, Router, readJsonBody } from './http';
 import { accountRoutes } from './routes-account';
 import { businessRoutes } from './routes-business';
-import { receiveMissedCall, receiveText, trafficRoutes } from './routes-traffic';
+import { receiveMissedCall, receiveText, settleTranscript, trafficRoutes } from './routes-traffic';
 import { buildSeedWorld } from './seed';
 import { type World, advance, iso, liveSession, sha256 } from './world';
 
@@ -149,6 +149,7 @@ export async function startServiceStandIn(
     .add('POST', '/__control/missed-call', (body) =>
       receiveMissedCall(world, body, clock(), listenUrl),
     )
+    .add('POST', '/__control/transcript', (body) => settleTranscript(world, body, clock()))
     .add('POST', '/__control/clock', (body) => {
       const ms = (body as { advance_ms?: unknown } | undefined)?.advance_ms;
       if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {

@@ -172,6 +172,8 @@ export type Call = {
   updated_at: string;
   /** A call placed through the service stops ringing at this time (ms). */
   settleAt?: number;
+  /** The recording is hosted away from the service (another origin, no token needed). */
+  foreignRecording?: boolean;
 };
 
 export type Commitment = {
@@ -458,6 +460,18 @@ export function messageRecord(m: Message) {
   return record;
 }
 
+/** Where a foreign recording lives: the same stand-in under another host name, so another origin. */
+export const FOREIGN_RECORDING_PATH = '/media/recordings/';
+
+function recordingUrl(c: Call, baseUrl: string): string | null {
+  if (!c.hasRecording) return null;
+  const id = encodeURIComponent(c.id);
+  if (!c.foreignRecording) return `${baseUrl}/v1/calls/${id}/recording`;
+  const foreign = new URL(baseUrl);
+  foreign.hostname = foreign.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return `${foreign.origin}${FOREIGN_RECORDING_PATH}${id}`;
+}
+
 export function callRecord(c: Call, world: World, baseUrl: string) {
   const textBack = c.missed_call_message_id
     ? world.messages.find((m) => m.id === c.missed_call_message_id)
@@ -473,9 +487,7 @@ export function callRecord(c: Call, world: World, baseUrl: string) {
     answered_at: c.answered_at,
     ended_at: c.ended_at,
     duration_sec: c.duration_sec,
-    recording_url: c.hasRecording
-      ? `${baseUrl}/v1/calls/${encodeURIComponent(c.id)}/recording`
-      : null,
+    recording_url: recordingUrl(c, baseUrl),
     transcript_status: c.transcript_status,
     missed_call_message_id: c.missed_call_message_id,
     missed_call_text_status: textBack ? textBack.status : null,
