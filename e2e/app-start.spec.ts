@@ -64,8 +64,8 @@ test('the owner lands in the owner face with the softphone logged in by the serv
 
 // Every seeded person lands in their face with the softphone logged in.
 for (const [role, label, face, url] of [
-  ['agent', undefined, 'portal-face', /\/inbox$/],
-  ['superadmin', undefined, 'portal-face', /\/inbox$/],
+  ['agent', undefined, 'portal-inbox', /\/inbox$/],
+  ['superadmin', undefined, 'portal-inbox', /\/inbox$/],
   ['owner', 'Lakeside Bakery (suspended)', 'owner-face', /\/$/],
   ['owner', 'Cedar Cuts (one line)', 'owner-face', /\/$/],
   // One business, read-only: still the owner face.
@@ -143,7 +143,7 @@ for (const [role, channel, sentText] of [
     await expect(shown(page, 'login-password')).toBeVisible();
     await expect(page.getByText('Wrong email or password.')).toBeVisible();
     await signIn(page, person.email, 'a brand new password');
-    await expect(role === 'owner' ? ownerFace(page) : page.getByTestId('portal-face')).toBeVisible();
+    await expect(role === 'owner' ? ownerFace(page) : page.getByTestId('portal-inbox')).toBeVisible();
   });
 }
 

@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LineProvider } from '@/portal/line';
 import { createQueryClient } from '@/service/query-client';
 import { installAppFocus } from '@/session/app-focus';
 import { AuthProvider } from '@/session/auth';
@@ -21,9 +22,11 @@ export default function RootLayout() {
       <QueryClientProvider client={queryClient}>
         <AuthProvider>
           <KorvanVoiceApp voipClient={voipClient}>
-            <PushProvider>
-              <AuthGate />
-            </PushProvider>
+            <LineProvider>
+              <PushProvider>
+                <AuthGate />
+              </PushProvider>
+            </LineProvider>
           </KorvanVoiceApp>
         </AuthProvider>
       </QueryClientProvider>

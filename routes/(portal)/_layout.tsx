@@ -8,6 +8,7 @@ export default function PortalLayout() {
   return (
     <Stack screenOptions={screenOptions}>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="thread/[id]" options={{ headerShown: true, title: 'Thread' }} />
     </Stack>
   );
 }

@@ -3,12 +3,14 @@ import { Tabs } from 'expo-router';
 import { TabIcon, useTabOptions } from '@/ui';
 
 const InboxIcon = TabIcon('✉');
+const SettingsIcon = TabIcon('⚙');
 
 export default function PortalTabsLayout() {
   const screenOptions = useTabOptions();
   return (
     <Tabs screenOptions={{ ...screenOptions, headerShown: false }}>
       <Tabs.Screen name="inbox" options={{ title: 'Inbox', tabBarIcon: InboxIcon }} />
+      <Tabs.Screen name="settings" options={{ title: 'Settings', tabBarIcon: SettingsIcon }} />
     </Tabs>
   );
 }

@@ -1,5 +1,3 @@
-import { FacePlaceholder } from '@/session/screens';
+import { InboxScreen } from '@/portal/InboxScreen';
 
-export default function PortalInbox() {
-  return <FacePlaceholder name="Portal" testID="portal-face" />;
-}
+export default InboxScreen;

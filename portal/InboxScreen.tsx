@@ -1,0 +1,66 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { FlatList, RefreshControl, View } from 'react-native';
+
+import { keys } from '@/service/keys';
+import { useConversations } from '@/service/queries/conversations';
+import { useAuth } from '@/session/auth';
+import { Feedback, ListRow, useTheme } from '@/ui';
+
+import { lastMessageTime } from './inbox-rules';
+import { LinePicker } from './LinePicker';
+import { narrowsByLine, useLine } from './line';
+import { usePullRefresh } from './refresh';
+
+export function InboxScreen() {
+  const router = useRouter();
+  const { color } = useTheme();
+  const { tenant } = useAuth();
+  const { lines, line, ready, error: linesError } = useLine();
+  const client = useQueryClient();
+  // Until the lines are known it is not known whether to narrow: ask for nothing yet.
+  const query = useConversations(
+    ready ? tenant : null,
+    narrowsByLine(lines) ? (line?.slug ?? null) : null,
+  );
+  const { refreshing, onRefresh } = usePullRefresh(query.refetch);
+  const rows = query.data?.data ?? [];
+  const now = new Date();
+
+  const retry = () => {
+    if (!ready) void client.refetchQueries({ queryKey: keys.lines(tenant ?? '') });
+    else void query.refetch();
+  };
+
+  return (
+    <View style={{ flex: 1, backgroundColor: color.background }} testID="portal-inbox">
+      <LinePicker />
+      <FlatList
+        data={rows}
+        keyExtractor={(c) => c.id}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        renderItem={({ item }) => (
+          <ListRow
+            title={item.counterparty}
+            meta={lastMessageTime(item.last_message_at, now)}
+            chevron
+            onPress={() =>
+              router.push({
+                pathname: '/(portal)/thread/[id]',
+                params: { id: item.id, counterparty: item.counterparty },
+              })
+            }
+          />
+        )}
+        ListEmptyComponent={
+          <Feedback
+            loading={(!ready && !linesError) || query.isLoading}
+            error={ready ? query.error : linesError}
+            empty="No conversations on this company yet."
+            onRetry={retry}
+          />
+        }
+      />
+    </View>
+  );
+}

@@ -1,0 +1,149 @@
+import { Stack } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, View } from 'react-native';
+
+import { useConversations, useSendMessage, useThread } from '@/service/queries/conversations';
+import type { Message } from '@/service/records';
+import { useAuth } from '@/session/auth';
+import { Button, ErrorNote, Feedback, Input, Screen, Text, useTheme } from '@/ui';
+
+import { useLine } from './line';
+import { sendingLine, threadLine, threadRecipient } from './thread-rules';
+
+export type ThreadScreenProps = { id?: string; counterparty?: string };
+
+function Bubble({ message }: { message: Message }) {
+  const { color, space, radius } = useTheme();
+  const outbound = message.direction === 'outbound';
+  const status = outbound ? message.status : '';
+  const note = message.error ? `${status} — ${message.error}` : status;
+  return (
+    <View
+      style={{
+        maxWidth: '80%',
+        alignSelf: outbound ? 'flex-end' : 'flex-start',
+        backgroundColor: outbound ? color.accentSoft : color.elevated,
+        borderRadius: radius.lg,
+        paddingHorizontal: space[3],
+        paddingVertical: space[2],
+        marginVertical: space[1],
+        gap: 2,
+      }}
+    >
+      <Text>{message.body}</Text>
+      {note !== '' ? (
+        <Text size="xs" tone={message.error ? 'danger' : 'muted'} style={{ textAlign: 'right' }}>
+          {note}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function ThreadScreen({ id, counterparty }: ThreadScreenProps) {
+  const { color, space } = useTheme();
+  const { tenant, can } = useAuth();
+  const { lines, line: chosen, ready, error: linesError } = useLine();
+  // Both wait for the lines, which are asked for only while signed in.
+  const thread = useThread(ready ? id : null);
+  const conversations = useConversations(ready ? tenant : null);
+  const send = useSendMessage();
+  const [text, setText] = useState('');
+  const [sendError, setSendError] = useState<unknown>(null);
+
+  const messages = thread.data?.data;
+  const conversation = conversations.data?.data.find((c) => c.id === id);
+  // Undefined while the list may still bring the record; null once it cannot.
+  const settled = conversations.isSuccess || conversations.isError;
+  const at = threadLine(
+    messages,
+    conversation ? conversation.line_id : settled ? null : undefined,
+    lines,
+    ready,
+    chosen,
+  );
+  const line = sendingLine(at);
+  const recipient = threadRecipient(messages, conversation?.counterparty);
+  const editable = can('message.send') && line !== null && tenant !== null && recipient !== null;
+
+  const submit = () => {
+    const body = text.trim();
+    if (body === '' || !editable || line === null || recipient === null || tenant === null) return;
+    setText('');
+    send
+      .mutateAsync({
+        tenant,
+        line: line.slug,
+        to: recipient,
+        body,
+        conversationId: id || undefined,
+      })
+      .then(
+        () => setSendError(null),
+        (error: unknown) => {
+          setSendError(error);
+          // Given back only to an empty composer: a newer draft is not overwritten.
+          setText((now) => (now === '' ? body : now));
+        },
+      );
+  };
+
+  const newestFirst = messages ? [...messages].reverse() : [];
+
+  return (
+    <Screen padded={false} keyboard bottomInset testID="portal-thread">
+      <Stack.Screen options={{ title: recipient ?? counterparty ?? 'Thread' }} />
+      {lines.length > 1 && line !== null ? (
+        <View
+          style={{
+            paddingHorizontal: space[4],
+            paddingVertical: space[1],
+            borderBottomWidth: 1,
+            borderBottomColor: color.border,
+          }}
+        >
+          <Text size="xs" tone="muted">{`on ${line.label}`}</Text>
+        </View>
+      ) : null}
+      <FlatList
+        inverted={newestFirst.length > 0}
+        data={newestFirst}
+        keyExtractor={(m) => m.id}
+        contentContainerStyle={{ padding: space[4] }}
+        renderItem={({ item }) => <Bubble message={item} />}
+        ListEmptyComponent={
+          <Feedback
+            loading={(!ready && !linesError) || thread.isLoading}
+            error={ready ? thread.error : linesError}
+            empty="No messages in this thread yet."
+            onRetry={() => void thread.refetch()}
+          />
+        }
+      />
+      <View
+        style={{
+          padding: space[3],
+          gap: space[2],
+          borderTopWidth: 1,
+          borderTopColor: color.border,
+        }}
+      >
+        <ErrorNote error={sendError} />
+        <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: space[2] }}>
+          <Input
+            multiline
+            value={text}
+            onChangeText={setText}
+            editable={editable}
+            placeholder={editable ? 'Type a message' : 'Read-only on this company'}
+            accessibilityLabel="Message"
+            style={{ flex: 1, maxHeight: 110 }}
+          />
+          <Button onPress={submit} disabled={!editable || text.trim() === ''}>
+            Send
+          </Button>
+        </View>
+      </View>
+    </Screen>
+  );
+}

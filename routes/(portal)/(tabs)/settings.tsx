@@ -1,0 +1,3 @@
+import { PortalSettingsScreen } from '@/portal/PortalSettingsScreen';
+
+export default PortalSettingsScreen;
