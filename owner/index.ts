@@ -2,3 +2,4 @@ export { OwnerLayout, OwnerTabsLayout } from './layout';
 export { Coming } from './Coming';
 export * from './dialer';
 export * from './activity';
+export * from './hours';

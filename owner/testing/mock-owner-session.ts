@@ -1,0 +1,49 @@
+// Import first in an owner card or screen test: signs it in as the owner of
+// the seeded business, points the client at the test's stand-in, and replaces
+// the router, the push state and the softphone with fakes the test can steer.
+export const mockRouter = { push: jest.fn() };
+export const mockAuth = {
+  token: 'signed-in' as string | null,
+  tenant: 'rivera-plumbing' as string | null,
+  memberships: [] as unknown[],
+  signOut: jest.fn(async () => {}),
+};
+export const mockPush = {
+  status: 'unsupported' as string,
+  deviceId: null as string | null,
+  error: null as string | null,
+};
+
+jest.mock(
+  '@/config/settings',
+  () => jest.requireActual('@/service/queries/stand-in-settings').standInSettings,
+);
+jest.mock('expo-router', () => ({
+  useIsFocused: () => true,
+  useRouter: () => mockRouter,
+}));
+jest.mock('@/session/auth', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/session/push', () => ({ usePush: () => mockPush }));
+jest.mock('@/session/voip', () => {
+  const { BehaviorSubject } = jest.requireActual('rxjs');
+  const state = new BehaviorSubject('CONNECTED');
+  return {
+    voipClient: {
+      connectionState$: state,
+      get currentConnectionState() {
+        return state.getValue();
+      },
+    },
+    connectVoip: jest.fn(async () => {}),
+  };
+});
+
+export function resetOwnerSession() {
+  mockRouter.push.mockReset();
+  mockAuth.token = 'signed-in';
+  mockAuth.tenant = 'rivera-plumbing';
+  mockAuth.signOut = jest.fn(async () => {});
+  mockPush.status = 'unsupported';
+  mockPush.deviceId = null;
+  mockPush.error = null;
+}

@@ -1,0 +1,31 @@
+// Renders owner cards and screens over a fresh cache, as the app's providers would.
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { StandIn } from '@/service/queries/testing';
+import { createQueryClient } from '@/service/query-client';
+
+const caches: QueryClient[] = [];
+
+export function renderOwner(ui: ReactElement) {
+  const client = createQueryClient();
+  caches.push(client);
+  return { client, ...render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>) };
+}
+
+/** Drops the caches of the rendered views, with their timers. */
+export function forgetCaches() {
+  for (const client of caches.splice(0)) client.clear();
+}
+
+/** The bodies of the requests of one method and path in the stand-in's log. */
+export async function sentBodies(service: StandIn, method: string, path: string) {
+  return (await service.log())
+    .filter((e) => e.method === method && e.path === path)
+    .map((e) => e.body);
+}
+
+type Pressable = { props: { accessibilityState?: { disabled?: boolean } } };
+
+export const isDisabled = (el: Pressable) => el.props.accessibilityState?.disabled === true;
