@@ -106,6 +106,24 @@ test('a 401 from the service sends the app back to sign-in', async ({ page }) =>
   await expect(ownerFace(page)).toBeVisible();
 });
 
+test('a signed-out start draws no face before sign-in', async ({ page }) => {
+  // Notes, from the page's first script on, whether the owner face's tab bar
+  // or the in-call screen ever made it into the page.
+  await page.addInitScript(() => {
+    const w = window as unknown as { faceSeen?: boolean };
+    w.faceSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="notched-tab-bar"], [aria-label="Text or call a new number"]')) {
+        w.faceSeen = true;
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  for (const path of ['/', '/call/x']) {
+    await openSignIn(page, path);
+    expect(await page.evaluate(() => (window as unknown as { faceSeen: boolean }).faceSeen)).toBe(false);
+  }
+});
+
 test('signed out, the in-call route lands on sign-in', async ({ page }) => {
   await openSignIn(page, '/call/x');
   await expect(page).toHaveURL(/\/login$/);

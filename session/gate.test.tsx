@@ -18,6 +18,9 @@ jest.mock('expo-router', () => {
   Stack.Screen = function StackScreen() {
     return null;
   };
+  Stack.Protected = function StackProtected() {
+    return null;
+  };
   return { Stack, useRouter: () => mock.router, useSegments: () => mock.segments };
 });
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));

@@ -47,9 +47,12 @@ export function AuthGate() {
       <StatusBar style="auto" />
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="(auth)" />
-        <Stack.Screen name="(owner)" />
-        <Stack.Screen name="(portal)" />
-        <Stack.Screen name="call/[id]" options={{ presentation: 'modal' }} />
+        {/* Signed out, no face is ever drawn (nor loaded): the stack starts on sign-in. */}
+        <Stack.Protected guard={token !== null}>
+          <Stack.Screen name="(owner)" />
+          <Stack.Screen name="(portal)" />
+          <Stack.Screen name="call/[id]" options={{ presentation: 'modal' }} />
+        </Stack.Protected>
       </Stack>
     </>
   );
