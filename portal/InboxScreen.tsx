@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, View } from 'react-native';
 
+import { useManualRefresh } from '@/owner/activity/refresh';
 import { keys } from '@/service/keys';
 import { useConversations } from '@/service/queries/conversations';
 import { useAuth } from '@/session/auth';
@@ -10,7 +11,6 @@ import { Feedback, ListRow, useTheme } from '@/ui';
 import { lastMessageTime } from './inbox-rules';
 import { LinePicker } from './LinePicker';
 import { narrowsByLine, useLine } from './line';
-import { usePullRefresh } from './refresh';
 
 export function InboxScreen() {
   const router = useRouter();
@@ -23,7 +23,7 @@ export function InboxScreen() {
     ready ? tenant : null,
     narrowsByLine(lines) ? (line?.slug ?? null) : null,
   );
-  const { refreshing, onRefresh } = usePullRefresh(query.refetch);
+  const { refreshing, onRefresh } = useManualRefresh(query.refetch);
   const rows = query.data?.data ?? [];
   const now = new Date();
 
