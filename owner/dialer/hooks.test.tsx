@@ -191,6 +191,25 @@ describe('dialer', () => {
     expect(voice.newCall).toHaveBeenCalledTimes(1);
   });
 
+  it('start tells the screen whether the call went out, was refused or failed', async () => {
+    const { result } = renderHook(() => useDialer());
+    const start = async (text: string) => {
+      let outcome: unknown;
+      await act(async () => {
+        outcome = await result.current.start(text);
+      });
+      return outcome;
+    };
+    expect(await start('+15205554001')).toEqual({ started: true, error: null });
+    expect(await start('911')).toEqual({ started: false, error: null });
+    expect(result.current.refusal?.code).toBe('emergency');
+    const failure = new Error('Cannot make call when connection state is: CONNECTING');
+    voice.newCall.mockRejectedValue(failure);
+    expect(await start('+15205554001')).toEqual({ started: false, error: failure });
+    expect(readTrace().map((e) => e.text)).toContainEqual(expect.stringContaining('CONNECTING'));
+    expect(voice.newCall).toHaveBeenCalledTimes(2);
+  });
+
   it('catches a call that fails to start and only writes it to the trace log', async () => {
     voice.newCall.mockRejectedValue(
       new Error('Cannot make call when connection state is: DISCONNECTED'),

@@ -11,8 +11,13 @@ import { refusalFor, type Refusal } from './policy';
 
 export type DialerOptions = { line?: Line | null; number?: PhoneNumber | null };
 
+/** How a start ended: the call went out, or it did not (refused, or failed with `error`). */
+export type StartOutcome = { started: boolean; error: unknown };
+
 export type Dialer = {
   place: (text: string) => void;
+  /** As `place`, for a screen that waits for the call to start; a failure is traced as well. */
+  start: (text: string) => Promise<StartOutcome>;
   active: Call | null;
   canPlace: boolean;
   blockedBecause: 'not_permitted' | 'no_number' | null;
@@ -59,25 +64,33 @@ export function useDialer(options?: DialerOptions): Dialer {
     [mayCall, hasNumber, registered],
   );
 
-  const place = useCallback(
-    (text: string) => {
+  const start = useCallback(
+    async (text: string): Promise<StartOutcome> => {
       const dialed = text.trim();
-      if (dialed === '') return;
+      if (dialed === '') return { started: false, error: null };
       const refused = wouldRefuse(dialed);
       setRefusal(refused);
-      if (refused || callerId === null) return;
-      // The call reaches the screens through the active call; a failed start is only traced.
-      voipClient.newCall(dialed, callerName, callerId).catch((error: unknown) => {
+      if (refused || callerId === null) return { started: false, error: null };
+      try {
+        // The call reaches the screens through the active call.
+        await voipClient.newCall(dialed, callerName, callerId);
+        return { started: true, error: null };
+      } catch (error) {
         trace('voip', `placing a call failed: ${errorText(error)}`);
-      });
+        return { started: false, error };
+      }
     },
     [wouldRefuse, callerName, callerId],
   );
+
+  // A failed start is only traced.
+  const place = useCallback((text: string) => void start(text), [start]);
 
   const dismissRefusal = useCallback(() => setRefusal(null), []);
 
   return {
     place,
+    start,
     active,
     canPlace: mayCall && hasNumber,
     blockedBecause: !mayCall ? 'not_permitted' : !hasNumber ? 'no_number' : null,
