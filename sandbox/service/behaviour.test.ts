@@ -2,7 +2,7 @@
 import { fetch } from './fetch';
 import { type Api, serviceForThisFile } from './harness';
 import { appleNonce, sandboxIdentityToken } from './routes-account';
-import { SEED, SEED_LOGINS } from './seed';
+import { SEED, SEED_LOGINS, SEED_OWNER_EXTRAS } from './seed';
 
 const standIn = serviceForThisFile();
 let api: Api;
@@ -98,7 +98,7 @@ describe('changes read back', () => {
         }),
       async (tok: string) =>
         (await api.get('/v1/me/devices', tok)).body.data.map((d: any) => d.label),
-      ['Pixel 9'],
+      [null, SEED_OWNER_EXTRAS.androidLabel, 'Pixel 9'],
     ],
   ])('%s', async (_what, change, read, expected) => {
     const token = await api.signIn('owner');

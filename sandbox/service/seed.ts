@@ -1084,6 +1084,7 @@ export function buildSeedWorld(now: number): World {
 
   addOneLineBusiness(world, now);
   addViewer(world, now);
+  addOwnerPhonesAndSpareNumber(world, now);
 
   world.seq = 1000;
   return world;
@@ -1206,4 +1207,59 @@ function addViewer(world: World, now: number) {
     created_at: since,
   });
   world.memberships.push({ operator_id: 'op_viewer', tenant: SEED.owner, role: 'viewer', since });
+}
+
+/** The owner's other signed-in phones and a number of theirs not yet on a line. */
+export const SEED_OWNER_EXTRAS = {
+  spareNumberId: 'num_rp_spare',
+  spareNumber: '+15055550163',
+  iphoneId: 'dev_rp_iphone',
+  androidId: 'dev_rp_android',
+  androidLabel: 'Shop Pixel',
+} as const;
+
+function addOwnerPhonesAndSpareNumber(world: World, now: number) {
+  const ago = (ms: number) => iso(now - ms);
+  const x = SEED_OWNER_EXTRAS;
+  world.numbers.push({
+    id: x.spareNumberId,
+    tenant: SEED.owner,
+    e164: x.spareNumber,
+    provider: 'korvan',
+    provider_id: `kv-${x.spareNumber.slice(1)}`,
+    line_id: null,
+    sms_capable: true,
+    voice_capable: true,
+    voice_connection_id: 'vc-sandbox',
+    inbound_sms_policy: 'open',
+    allowlist: [],
+    campaign: {
+      campaign_id: 'CMPSANDBOX1',
+      assignment_status: null,
+      att: 'PENDING',
+      tmobile: null,
+      checked_at: ago(HOUR),
+    },
+    created_at: ago(HOUR),
+  });
+  world.devices.push(
+    {
+      id: x.iphoneId,
+      operator_id: 'op_owner',
+      push_token: 'sandbox-push-owner-iphone',
+      platform: 'ios',
+      label: null,
+      last_seen_at: ago(3 * HOUR),
+      created_at: ago(30 * DAY),
+    },
+    {
+      id: x.androidId,
+      operator_id: 'op_owner',
+      push_token: 'sandbox-push-owner-android',
+      platform: 'android',
+      label: x.androidLabel,
+      last_seen_at: ago(2 * DAY),
+      created_at: ago(60 * DAY),
+    },
+  );
 }

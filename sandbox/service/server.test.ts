@@ -4,7 +4,7 @@ import * as records from '@/service/records';
 import { CARRIER_TOKEN } from '../shared/tokens';
 import { fetch } from './fetch';
 import { type Api, serviceForThisFile } from './harness';
-import { SEED_LOGINS } from './seed';
+import { SEED_LOGINS, SEED_OWNER_EXTRAS } from './seed';
 import { tokenFingerprint } from './server';
 
 const standIn = serviceForThisFile();
@@ -73,7 +73,8 @@ describe('sessions', () => {
     await api.reset();
     expect((await api.get('/v1/me', token)).status).toBe(401);
     const again = await api.signIn('owner');
-    expect((await api.get('/v1/me/devices', again)).body.data).toEqual([]);
+    const ids = (await api.get('/v1/me/devices', again)).body.data.map((d: { id: string }) => d.id);
+    expect(ids).toEqual([SEED_OWNER_EXTRAS.iphoneId, SEED_OWNER_EXTRAS.androidId]);
   });
 });
 

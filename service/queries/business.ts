@@ -260,7 +260,8 @@ export function useBuyNumber() {
   return useMutation({
     mutationFn: (variables: BuyNumberVariables) =>
       apiRequest('/v1/numbers/orders', { method: 'POST', body: variables, schema: boughtNumber }),
-    onSuccess: (_reply, { tenant: t }) => {
+    // Also after a failure: a purchase whose reply was lost may still have gone through.
+    onSettled: (_reply, _error, { tenant: t }) => {
       void invalidate(client, [keys.numbers(t), keys.lines(t)]);
     },
   });

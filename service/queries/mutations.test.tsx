@@ -391,6 +391,26 @@ const rows: Row[] = [
       waits: false,
     },
   ),
+  // A refused purchase still refreshes: the number may be this business's already.
+  row(
+    'buy a number that is already taken',
+    useBuyNumber,
+    { tenant: t, e164: '+15055550142', new_line: { slug: 'line-0142', label: 'Line 0142' } },
+    {
+      wire: {
+        method: POST,
+        path: '/v1/numbers/orders',
+        body: {
+          tenant: t,
+          e164: '+15055550142',
+          new_line: { slug: 'line-0142', label: 'Line 0142' },
+        },
+      },
+      fails: true,
+      invalidated: [keys.lines(t), keys.numbers(t)],
+      waits: false,
+    },
+  ),
   row(
     'refresh a number’s texting registration',
     useRefreshCampaign,
