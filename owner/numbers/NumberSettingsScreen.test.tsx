@@ -1,0 +1,245 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { SEED, SEED_OWNER_EXTRAS } from '@/sandbox/service/seed';
+import { apiRequest } from '@/service/client';
+import { keys } from '@/service/keys';
+import { gate, interceptReplies, standInForFile } from '@/service/queries/testing';
+import { line } from '@/service/records';
+
+import { NumberSettingsScreen } from './NumberSettingsScreen';
+import { forgetCaches, renderScreen, sentBodies } from './testing';
+
+jest.mock(
+  '@/config/settings',
+  () => jest.requireActual('@/service/queries/stand-in-settings').standInSettings,
+);
+const mockRouter = { push: jest.fn() };
+const mockNavigation = { setOptions: jest.fn() };
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({
+  useIsFocused: () => true,
+  useRouter: () => mockRouter,
+  useNavigation: () => mockNavigation,
+  useLocalSearchParams: () => mockParams,
+}));
+jest.mock('@/session/auth', () => ({
+  useAuth: () => ({ token: 'signed-in', tenant: 'rivera-plumbing', memberships: [] }),
+}));
+jest.mock('@/session/push', () => ({
+  usePush: () => ({ status: 'unsupported', deviceId: null, error: null }),
+}));
+jest.mock('@/session/voip', () => {
+  const { BehaviorSubject } = jest.requireActual('rxjs');
+  const state = new BehaviorSubject('CONNECTED');
+  return {
+    voipClient: {
+      connectionState$: state,
+      get currentConnectionState() {
+        return state.getValue();
+      },
+    },
+  };
+});
+
+const service = standInForFile('owner');
+const main = `/v1/lines/${SEED.ownerLineId}`;
+const appOnLine = '/v1/lines/line_rp_0177';
+
+afterEach(forgetCaches);
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams = { id: SEED.ownerNumberId };
+});
+
+async function open(id: string) {
+  mockParams = { id };
+  const view = renderScreen(<NumberSettingsScreen />);
+  await screen.findByText('Your number');
+  return view;
+}
+
+const radio = (name: string) => screen.getByRole('radio', { name });
+const saveButton = () => screen.getByRole('button', { name: 'Save' });
+const isDisabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) =>
+  el.props.accessibilityState?.disabled === true;
+
+describe('the page', () => {
+  it('says a number is not on the account once the numbers have loaded, spinning before', async () => {
+    mockParams = { id: 'nope' };
+    renderScreen(<NumberSettingsScreen />);
+    expect(screen.queryByText('That number is not on this account.')).toBeNull();
+    await screen.findByText('That number is not on this account.');
+  });
+
+  it('shows a failed load with a retry, not as a missing number', async () => {
+    await service.fail({ method: 'GET', path: '/v1/numbers', status: 500 });
+    mockParams = { id: SEED.ownerNumberId };
+    renderScreen(<NumberSettingsScreen />);
+    await screen.findByText('Brevoca is not answering');
+    expect(screen.queryByText('That number is not on this account.')).toBeNull();
+    await act(() => fireEvent.press(screen.getByText('Try again')));
+    await screen.findByText('Your number');
+  });
+
+  it('does not read a failed lines request as a number without a line', async () => {
+    await service.fail({ method: 'GET', path: '/v1/lines', status: 500 });
+    mockParams = { id: SEED.ownerNumberId };
+    renderScreen(<NumberSettingsScreen />);
+    await screen.findByText('Brevoca is not answering');
+    expect(screen.queryByText(/No number set and the app is off/)).toBeNull();
+    expect(screen.queryByText(/not attached to a line yet/)).toBeNull();
+    await act(() => fireEvent.press(screen.getByText('Try again')));
+    await screen.findByText('Where calls ring');
+  });
+
+  it('titles itself with the formatted number and shows the cards in order', async () => {
+    await open(SEED.ownerNumberId);
+    await screen.findByText('What rings when someone calls');
+    expect(mockNavigation.setOptions).toHaveBeenCalledWith({ title: '(505) 555-0142' });
+    const titles = [
+      'Your number',
+      'Where calls ring',
+      'Ask me to press 1',
+      'Extensions',
+      'What rings when someone calls',
+      'Emergency calls',
+    ];
+    const text = JSON.stringify(screen.toJSON());
+    const at = titles.map((t) => text.indexOf(`"${t}"`));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+  });
+
+  it('a number without a line: controls off, no menu or ringing cards, the footnote and the voicemail warning', async () => {
+    await open(SEED_OWNER_EXTRAS.spareNumberId);
+    expect(isDisabled(radio('Ring the Brevoca app'))).toBe(true);
+    expect(isDisabled(radio('Forward to my cell'))).toBe(true);
+    expect(screen.getByLabelText('Ask me to press 1').props.disabled).toBe(true);
+    expect(screen.queryByText('Extensions')).toBeNull();
+    expect(screen.queryByText('What rings when someone calls')).toBeNull();
+    screen.getByText(/This number is not attached to a line yet/);
+    screen.getByText(/No number set and the app is off/);
+  });
+
+  it('opens the extensions editor of this number', async () => {
+    await open(SEED.ownerNumberId);
+    await act(() => fireEvent.press(screen.getByText('Edit')));
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/(owner)/numbers/[id]/extensions',
+      params: { id: SEED.ownerNumberId },
+    });
+  });
+});
+
+describe('where calls ring', () => {
+  it('choosing the app sends only ring_app for this number’s line', async () => {
+    await open(SEED.ownerNumberId);
+    expect(radio('Forward to my cell').props.accessibilityState.checked).toBe(true);
+    await act(() => fireEvent.press(radio('Ring the Brevoca app')));
+    await waitFor(async () =>
+      expect(await sentBodies(service, 'PATCH', main)).toEqual([{ ring_app: true }]),
+    );
+    await waitFor(() => expect(screen.getByText(/Five devices can ring at once/)).toBeTruthy());
+  });
+
+  it('a failed switch to the app puts the choice back, with the error, and can be tried again', async () => {
+    await open(SEED.ownerNumberId);
+    await service.fail({ method: 'PATCH', path: main, status: 500 });
+    await act(() => fireEvent.press(radio('Ring the Brevoca app')));
+    await screen.findByText('Brevoca is not answering');
+    expect(radio('Forward to my cell').props.accessibilityState.checked).toBe(true);
+    expect(radio('Ring the Brevoca app').props.accessibilityState.checked).toBe(false);
+    await act(() => fireEvent.press(radio('Ring the Brevoca app')));
+    await waitFor(async () => expect(await sentBodies(service, 'PATCH', main)).toHaveLength(2));
+    await waitFor(() =>
+      expect(radio('Ring the Brevoca app').props.accessibilityState.checked).toBe(true),
+    );
+  });
+
+  it('choosing the app when it is already saved sends nothing', async () => {
+    await open('num_rp_0177');
+    expect(radio('Ring the Brevoca app').props.accessibilityState.checked).toBe(true);
+    await act(() => fireEvent.press(radio('Forward to my cell')));
+    await act(() => fireEvent.press(radio('Ring the Brevoca app')));
+    expect(await sentBodies(service, 'PATCH', appOnLine)).toEqual([]);
+  });
+
+  it('from the app to the cell: warning, field error, then a save that sticks', async () => {
+    await open('num_rp_0177');
+    await act(() => fireEvent.press(radio('Forward to my cell')));
+    screen.getByText(/^Not saved yet — the app is still what rings/);
+    fireEvent.changeText(screen.getByLabelText('Your cell'), '555');
+    screen.getByText('That does not look like a phone number.');
+    expect(isDisabled(saveButton())).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Your cell'), ' (805) 555-0100 ');
+    expect(isDisabled(saveButton())).toBe(false);
+    await act(() => fireEvent.press(saveButton()));
+    await screen.findByText('Saved.');
+    expect(screen.queryByText(/^Not saved yet/)).toBeNull();
+    expect(await sentBodies(service, 'PATCH', appOnLine)).toEqual([
+      { ring_app: false, forward_to: '(805) 555-0100' },
+    ]);
+  });
+
+  it('with the cell saved, Save waits for a different number; spaces around it are no change', async () => {
+    await open(SEED.ownerNumberId);
+    const input = screen.getByLabelText('Your cell');
+    expect(input.props.value).toBe('+15055550199');
+    expect(isDisabled(saveButton())).toBe(true);
+    fireEvent.changeText(input, '  +15055550199 ');
+    expect(isDisabled(saveButton())).toBe(true);
+    fireEvent.changeText(input, '+15055550198');
+    expect(isDisabled(saveButton())).toBe(false);
+  });
+
+  it('keeps what is typed: a change elsewhere on the line keeps the draft, and the field is read-only while saving', async () => {
+    const { client } = await open(SEED.ownerNumberId);
+    fireEvent.changeText(screen.getByLabelText('Your cell'), '(805) 555-01');
+    // Another card's field changes and the line is fetched again.
+    await apiRequest(main, { method: 'PATCH', body: { screen_forward: true }, schema: line });
+    await act(() => client.refetchQueries({ queryKey: keys.lines(SEED.owner) }));
+    await screen.findByText(/^On — you hear who it is for/);
+    expect(screen.getByLabelText('Your cell').props.value).toBe('(805) 555-01');
+
+    // A change of the saved cell itself does replace the draft.
+    await apiRequest(main, { method: 'PATCH', body: { forward_to: '+15055550111' }, schema: line });
+    await act(() => client.refetchQueries({ queryKey: keys.lines(SEED.owner) }));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Your cell').props.value).toBe('+15055550111'),
+    );
+
+    fireEvent.changeText(screen.getByLabelText('Your cell'), '(805) 555-0123');
+    const held = gate();
+    const release = interceptReplies(async ({ method }) => {
+      if (method === 'PATCH') await held.opened;
+    });
+    try {
+      await act(() => fireEvent.press(saveButton()));
+      await waitFor(() => expect(screen.getByLabelText('Your cell').props.editable).toBe(false));
+      held.open();
+      await screen.findByText('Saved.');
+      expect(screen.getByLabelText('Your cell').props.editable).toBe(true);
+    } finally {
+      release();
+    }
+  });
+
+  it('a failed cell save keeps the typed number and the Save button', async () => {
+    await open(SEED.ownerNumberId);
+    await service.fail({ method: 'PATCH', path: main, status: 500 });
+    fireEvent.changeText(screen.getByLabelText('Your cell'), '(805) 555-0123');
+    await act(() => fireEvent.press(saveButton()));
+    await screen.findByText('Brevoca is not answering');
+    expect(screen.getByLabelText('Your cell').props.value).toBe('(805) 555-0123');
+    expect(isDisabled(saveButton())).toBe(false);
+  });
+});
+
+it('press 1 sends the new value and shows it once the line comes back', async () => {
+  await open(SEED.ownerNumberId);
+  screen.getByText(/^Off — calls connect straight through\./);
+  await act(() => fireEvent(screen.getByLabelText('Ask me to press 1'), 'valueChange', true));
+  await screen.findByText(/^On — you hear who it is for/);
+  expect(await sentBodies(service, 'PATCH', main)).toEqual([{ screen_forward: true }]);
+});
