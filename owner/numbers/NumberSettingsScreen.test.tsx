@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { mockNavigation, mockRouter, openWith } from './mock-owner-io';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SEED, SEED_OWNER_EXTRAS } from '@/sandbox/service/seed';
@@ -10,38 +12,6 @@ import { line } from '@/service/records';
 import { NumberSettingsScreen } from './NumberSettingsScreen';
 import { forgetCaches, renderScreen, sentBodies } from './testing';
 
-jest.mock(
-  '@/config/settings',
-  () => jest.requireActual('@/service/queries/stand-in-settings').standInSettings,
-);
-const mockRouter = { push: jest.fn() };
-const mockNavigation = { setOptions: jest.fn() };
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  useIsFocused: () => true,
-  useRouter: () => mockRouter,
-  useNavigation: () => mockNavigation,
-  useLocalSearchParams: () => mockParams,
-}));
-jest.mock('@/session/auth', () => ({
-  useAuth: () => ({ token: 'signed-in', tenant: 'rivera-plumbing', memberships: [] }),
-}));
-jest.mock('@/session/push', () => ({
-  usePush: () => ({ status: 'unsupported', deviceId: null, error: null }),
-}));
-jest.mock('@/session/voip', () => {
-  const { BehaviorSubject } = jest.requireActual('rxjs');
-  const state = new BehaviorSubject('CONNECTED');
-  return {
-    voipClient: {
-      connectionState$: state,
-      get currentConnectionState() {
-        return state.getValue();
-      },
-    },
-  };
-});
-
 const service = standInForFile('owner');
 const main = `/v1/lines/${SEED.ownerLineId}`;
 const appOnLine = '/v1/lines/line_rp_0177';
@@ -49,11 +19,11 @@ const appOnLine = '/v1/lines/line_rp_0177';
 afterEach(forgetCaches);
 beforeEach(() => {
   jest.clearAllMocks();
-  mockParams = { id: SEED.ownerNumberId };
+  openWith(SEED.ownerNumberId);
 });
 
 async function open(id: string) {
-  mockParams = { id };
+  openWith(id);
   const view = renderScreen(<NumberSettingsScreen />);
   await screen.findByText('Your number');
   return view;
@@ -66,7 +36,7 @@ const isDisabled = (el: { props: { accessibilityState?: { disabled?: boolean } }
 
 describe('the page', () => {
   it('says a number is not on the account once the numbers have loaded, spinning before', async () => {
-    mockParams = { id: 'nope' };
+    openWith('nope');
     renderScreen(<NumberSettingsScreen />);
     expect(screen.queryByText('That number is not on this account.')).toBeNull();
     await screen.findByText('That number is not on this account.');
@@ -74,7 +44,7 @@ describe('the page', () => {
 
   it('shows a failed load with a retry, not as a missing number', async () => {
     await service.fail({ method: 'GET', path: '/v1/numbers', status: 500 });
-    mockParams = { id: SEED.ownerNumberId };
+    openWith(SEED.ownerNumberId);
     renderScreen(<NumberSettingsScreen />);
     await screen.findByText('Brevoca is not answering');
     expect(screen.queryByText('That number is not on this account.')).toBeNull();
@@ -84,7 +54,7 @@ describe('the page', () => {
 
   it('does not read a failed lines request as a number without a line', async () => {
     await service.fail({ method: 'GET', path: '/v1/lines', status: 500 });
-    mockParams = { id: SEED.ownerNumberId };
+    openWith(SEED.ownerNumberId);
     renderScreen(<NumberSettingsScreen />);
     await screen.findByText('Brevoca is not answering');
     expect(screen.queryByText(/No number set and the app is off/)).toBeNull();
