@@ -20,6 +20,9 @@ export const service = {
   reset: () => call(SERVICE_URL, 'POST', '/__control/reset'),
   fail: (rule: FailRule) => call(SERVICE_URL, 'POST', '/__control/fail', rule),
   log: () => call(SERVICE_URL, 'GET', '/__control/log') as Promise<any>,
+  /** Moves the stand-in's clock forward. */
+  clock: (advanceMs: number) =>
+    call(SERVICE_URL, 'POST', '/__control/clock', { advance_ms: advanceMs }),
 };
 
 export const carrier = {

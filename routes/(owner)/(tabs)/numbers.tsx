@@ -1,5 +1,5 @@
-import { Coming } from '@/owner';
+import { NumbersScreen } from '@/owner/numbers';
 
 export default function NumbersRoute() {
-  return <Coming what="Your numbers" />;
+  return <NumbersScreen />;
 }
