@@ -28,6 +28,7 @@ export function Choice({ checked, disabled, title, detail, onSelect, children }:
       <Pressable
         accessibilityRole="radio"
         accessibilityState={{ checked, disabled }}
+        aria-checked={checked}
         accessibilityLabel={title}
         disabled={disabled}
         onPress={() => {

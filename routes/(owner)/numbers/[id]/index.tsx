@@ -1,5 +1,5 @@
-import { Coming } from '@/owner';
+import { NumberSettingsScreen } from '@/owner/numbers';
 
 export default function NumberSettingsRoute() {
-  return <Coming what="Number settings" />;
+  return <NumberSettingsScreen />;
 }
