@@ -1,5 +1,5 @@
-import { Coming } from '@/owner';
+import { ExtensionsScreen } from '@/owner/numbers';
 
 export default function ExtensionsRoute() {
-  return <Coming what="Extensions" />;
+  return <ExtensionsScreen />;
 }
