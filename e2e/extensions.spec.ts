@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
 
 import { SEED } from '../sandbox/service/seed';
-import { resetWorld } from './support/app';
 import {
   button,
+  freshWorldForEachJourney,
+  mainLinePath,
   field,
   heading,
   ownerAt,
@@ -13,14 +14,7 @@ import {
   toggle,
 } from './support/owner';
 
-const mainLine = `/v1/lines/${SEED.ownerLineId}`;
-
-test.beforeEach(async ({ page }) => {
-  await resetWorld();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
+freshWorldForEachJourney();
 
 test('extensions: edit the seeded menu, save only the menu, keep it, turn it off', async ({
   page,
@@ -56,7 +50,7 @@ test('extensions: edit the seeded menu, save only the menu, keep it, turn it off
   await expect(called).toHaveCount(2);
   await button(page, 'Save').click();
   await expect(text(page, 'Saved')).toBeVisible();
-  const saved = await sentTo('PATCH', mainLine);
+  const saved = await sentTo('PATCH', mainLinePath);
   expect(saved).toEqual([
     {
       status: 200,
@@ -96,7 +90,7 @@ test('extensions: edit the seeded menu, save only the menu, keep it, turn it off
   ).toBeVisible();
   await button(page, 'Save').click();
   await expect(text(page, 'Saved')).toBeVisible();
-  expect((await sentTo('PATCH', mainLine)).slice(-1)).toEqual([
+  expect((await sentTo('PATCH', mainLinePath)).slice(-1)).toEqual([
     { status: 200, body: { menu: null } },
   ]);
 });

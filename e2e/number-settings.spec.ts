@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 
 import { SEED, SEED_OWNER_EXTRAS } from '../sandbox/service/seed';
-import { goInApp, resetWorld } from './support/app';
+import { goInApp } from './support/app';
 import { carrier, service } from './support/control';
 import {
   button,
+  freshWorldForEachJourney,
+  mainLinePath,
   field,
   heading,
   ownerAt,
@@ -15,14 +17,7 @@ import {
   toggle,
 } from './support/owner';
 
-const mainLine = `/v1/lines/${SEED.ownerLineId}`;
-
-test.beforeEach(async ({ page }) => {
-  await resetWorld();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
+freshWorldForEachJourney();
 
 test('numbers to settings: the list, a number’s page, and a number that is not on the account', async ({
   page,
@@ -65,7 +60,7 @@ test('where calls ring: app, cell, press 1, kept after signing in again, each nu
   await radio(page, 'Ring the Brevoca app').click();
   await expect(radio(page, 'Ring the Brevoca app')).toBeChecked();
   await expect
-    .poll(() => sentTo('PATCH', mainLine))
+    .poll(() => sentTo('PATCH', mainLinePath))
     .toEqual([{ body: { ring_app: true }, status: 200 }]);
   await expect(text(page, /^Five devices can ring at once/)).toBeVisible();
   await expect(text(page, 'Your cell').locator('..').locator('..')).toContainText('Silent');
@@ -98,7 +93,7 @@ test('where calls ring: app, cell, press 1, kept after signing in again, each nu
   await expect
     .poll(() => sentTo('PATCH', '/v1/lines/line_rp_0177'))
     .toEqual([{ body: { screen_forward: true }, status: 200 }]);
-  expect(await sentTo('PATCH', mainLine)).toHaveLength(3);
+  expect(await sentTo('PATCH', mainLinePath)).toHaveLength(3);
 });
 
 test('a failed save keeps the typed cell number and the Save button; the next try saves', async ({
@@ -107,14 +102,14 @@ test('a failed save keeps the typed cell number and the Save button; the next tr
   await ownerAt(page, `/numbers/${SEED.ownerNumberId}`);
   const cell = field(page, 'Your cell');
   await expect(cell).toHaveValue('+15055550199');
-  await service.fail({ method: 'PATCH', path: mainLine, status: 500 });
+  await service.fail({ method: 'PATCH', path: mainLinePath, status: 500 });
   await cell.fill('(505) 555-0188');
   await button(page, 'Save').click();
   await expect(text(page, 'Brevoca is not answering')).toBeVisible();
   await expect(cell).toHaveValue('(505) 555-0188');
   await button(page, 'Save').click();
   await expect(text(page, 'Saved.')).toBeVisible();
-  expect(await sentTo('PATCH', mainLine)).toEqual([
+  expect(await sentTo('PATCH', mainLinePath)).toEqual([
     { body: { ring_app: false, forward_to: '(505) 555-0188' }, status: 500 },
     { body: { ring_app: false, forward_to: '(505) 555-0188' }, status: 200 },
   ]);

@@ -1,15 +1,17 @@
 import { expect, test } from '@playwright/test';
 
-import { resetWorld } from './support/app';
 import { service } from './support/control';
-import { button, field, heading, ownerAt, reloadAsOwner, text } from './support/owner';
+import {
+  button,
+  freshWorldForEachJourney,
+  field,
+  heading,
+  ownerAt,
+  reloadAsOwner,
+  text,
+} from './support/owner';
 
-test.beforeEach(async ({ page }) => {
-  await resetWorld();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
+freshWorldForEachJourney();
 
 test('the numbers list: every seeded number with its line and texting state', async ({ page }) => {
   await ownerAt(page, '/numbers');

@@ -1,10 +1,22 @@
 // Helpers for journeys through the owner's screens.
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { goInApp, openSignIn, seededLogin, signIn } from './app';
+import { SEED } from '../../sandbox/service/seed';
+import { goInApp, openSignIn, resetWorld, seededLogin, signIn } from './app';
 import { service } from './control';
 
 export const owner = seededLogin('owner', 'Rivera Plumbing');
+export const mainLinePath = `/v1/lines/${SEED.ownerLineId}`;
+
+/** Every journey of the file starts from the seeded world, and fails on a page error. */
+export function freshWorldForEachJourney() {
+  test.beforeEach(async ({ page }) => {
+    await resetWorld();
+    page.on('pageerror', (error) => {
+      throw error;
+    });
+  });
+}
 
 // Screens left below in the stack stay in the page, hidden: every finder takes the shown one.
 export const heading = (page: Page, name: string) =>
