@@ -1,5 +1,5 @@
-import { Coming } from '@/owner';
+import { PeopleScreen } from '@/owner/people/PeopleScreen';
 
 export default function PeopleRoute() {
-  return <Coming what="People" />;
+  return <PeopleScreen />;
 }

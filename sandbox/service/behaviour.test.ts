@@ -811,6 +811,27 @@ describe('inbound traffic (control)', () => {
       preview: 'Are you open Sunday?',
     });
   });
+
+  it('a suggestion attached to an inbound text replaces the one it had', async () => {
+    const token = await api.signIn('owner');
+    const path = `/v1/messages/${SEED.suggestedMessageId}/suggestion`;
+    const res = await api.control('POST', '/suggestion', {
+      message_id: SEED.suggestedMessageId,
+      text: ' We can come at 3. ',
+    });
+    expect(res.status).toBe(200);
+    expect((await api.get(path, token)).body).toEqual({ text: 'We can come at 3.', status: 'ready' });
+    await api.control('POST', '/suggestion', { message_id: SEED.suggestedMessageId, status: 'failed' });
+    expect((await api.get(path, token)).body).toEqual({ text: '', status: 'failed' });
+  });
+
+  it.each([
+    ['an outbound message', { message_id: 'msg_rp_maria_2', text: 'Hi' }],
+    ['an unknown message', { message_id: 'msg_nope', text: 'Hi' }],
+    ['an empty text', { message_id: SEED.suggestedMessageId, text: '  ' }],
+  ])('no suggestion for %s', async (_what, body) => {
+    expect((await api.control('POST', '/suggestion', body)).status).toBe(422);
+  });
 });
 
 describe('portal call log world', () => {

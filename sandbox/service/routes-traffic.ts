@@ -221,6 +221,23 @@ export function receiveMissedCall(world: World, input: unknown, now: number, bas
   };
 }
 
+/**
+ * Gives an inbound message a suggested reply (a control route of the tests),
+ * in place of any it had; status "failed" stands for a suggestion that could not be made.
+ */
+export function attachSuggestion(world: World, input: unknown) {
+  const b = (typeof input === 'object' && input !== null ? input : {}) as Body;
+  const message = world.messages.find((m) => m.id === b.message_id);
+  if (!message || message.direction !== 'inbound') {
+    throw refuse.invalid('message_id', 'Name an inbound message.');
+  }
+  const status = has(b, 'status') ? oneOf(b, 'status', ['ready', 'failed'] as const) : 'ready';
+  const words = status === 'ready' ? text(b, 'text', { trim: true }) : '';
+  world.suggestions = world.suggestions.filter((s) => s.message_id !== message.id);
+  world.suggestions.push({ message_id: message.id, text: words, status, outcome: null });
+  return { message_id: message.id, text: words, status };
+}
+
 // Calls.
 
 const CALL_FILTERS = ['direction', 'status'] as const;

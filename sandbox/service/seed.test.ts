@@ -25,6 +25,13 @@ describe('seeded promise dates', () => {
     expect(due('cm_rp_sink')).toBeGreaterThan(now);
     expect(due('cm_rp_sink')).toBeLessThan(dayStartMs(zone, now, 7));
     expect(due('cm_rp_sink')).toBe(due('cm_rp_inspection'));
+    const tomorrow = dayStartMs(zone, now, 1);
+    expect(due('cm_rp_leak_check')).toBeGreaterThanOrEqual(today);
+    expect(due('cm_rp_leak_check')).toBeLessThan(now);
+    for (const id of ['cm_rp_parts', 'cm_rp_callback']) {
+      expect(due(id)).toBeGreaterThanOrEqual(tomorrow);
+      expect(due(id)).toBeLessThan(dayStartMs(zone, now, 2));
+    }
     expect(world.contacts.filter((c) => c.tenant === SEED.owner)).toHaveLength(SEED.contactCount);
   });
 });

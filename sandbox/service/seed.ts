@@ -14,7 +14,7 @@ import {
   hashPassword,
   iso,
 } from './world';
-import { atClock } from './zone';
+import { atClock, dayStartMs } from './zone';
 
 export type SeedLogin = { email: string; password: string; role: string; label?: string };
 
@@ -1019,6 +1019,39 @@ export function buildSeedWorld(now: number): World {
     due_at: iso(atClock(zone, now, 5, 12)),
     due_precision: 'day',
     quote: 'We’ll come by to look at the bathroom this week.',
+    sourceId: 'msg_rp_james_1',
+  });
+  // Earlier today: the service lists it as overdue, due today and this week at once.
+  const sinceMidnight = now - dayStartMs(zone, now);
+  const earlierToday = now - Math.min(2 * HOUR, Math.floor(sinceMidnight / 2));
+  commitment({
+    id: 'cm_rp_leak_check',
+    kind: 'slot',
+    kind_label: 'Leak check',
+    contact_id: 'ct_rp_0006',
+    due_at: iso(Math.floor(earlierToday / MIN) * MIN),
+    due_precision: 'exact',
+    quote: 'I’ll swing by to check the leak first thing.',
+    sourceId: 'msg_rp_lena_2',
+  });
+  commitment({
+    id: 'cm_rp_parts',
+    kind: 'task',
+    kind_label: 'Order parts',
+    contact_id: 'ct_rp_0001',
+    due_at: iso(atClock(zone, now, 1, 17)),
+    due_precision: 'by',
+    quote: 'I’ll have the parts ordered by tomorrow.',
+    sourceId: 'msg_rp_maria_2',
+  });
+  commitment({
+    id: 'cm_rp_callback',
+    kind: 'task',
+    kind_label: 'Call back',
+    contact_id: 'ct_rp_0002',
+    due_at: iso(atClock(zone, now, 1, 9)),
+    due_precision: 'part_of_day',
+    quote: 'I’ll call you tomorrow morning about the remodel.',
     sourceId: 'msg_rp_james_1',
   });
   commitment({

@@ -7,7 +7,13 @@ import { type Ctx, type Handler, Reply } from './context';
 import { Refusal, Router, readJsonBody } from './http';
 import { accountRoutes } from './routes-account';
 import { businessRoutes } from './routes-business';
-import { receiveMissedCall, receiveText, settleTranscript, trafficRoutes } from './routes-traffic';
+import {
+  attachSuggestion,
+  receiveMissedCall,
+  receiveText,
+  settleTranscript,
+  trafficRoutes,
+} from './routes-traffic';
 import { buildSeedWorld } from './seed';
 import { type World, advance, iso, liveSession, sha256 } from './world';
 
@@ -146,6 +152,7 @@ export async function startServiceStandIn(
     })
     .add('GET', '/__control/outbox', () => ({ data: world.outbox }))
     .add('POST', '/__control/inbound', (body) => receiveText(world, body, clock()))
+    .add('POST', '/__control/suggestion', (body) => attachSuggestion(world, body))
     .add('POST', '/__control/missed-call', (body) =>
       receiveMissedCall(world, body, clock(), listenUrl),
     )

@@ -1,5 +1,5 @@
-import { Coming } from '@/owner';
+import { WaitingScreen } from '@/owner/waiting/WaitingScreen';
 
 export default function WaitingRoute() {
-  return <Coming what="Who is waiting" />;
+  return <WaitingScreen />;
 }

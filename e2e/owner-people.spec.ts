@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { service } from './support/control';
+import { goInApp, openSignIn, resetWorld, seededLogin, signIn } from './support/app';
+
+const owner = seededLogin('owner', 'Rivera Plumbing');
+
+test.beforeEach(async ({ page }) => {
+  await resetWorld();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const search = (page: Page) => page.getByLabel('Search a name or number').filter({ visible: true });
+const nameField = (page: Page) => page.getByLabel('What do you call them?').filter({ visible: true });
+const patches = async () => (await service.log()).data.filter((e: any) => e.method === 'PATCH');
+
+async function openPeople(page: Page) {
+  await openSignIn(page);
+  await signIn(page, owner.email, owner.password);
+  await expect(button(page, 'Text or call a new number')).toBeVisible();
+  await goInApp(page, '/people');
+  await expect(page.getByRole('heading', { name: 'People' })).toBeVisible();
+}
+
+test('every contact, found by letters and by digits', async ({ page }) => {
+  await openPeople(page);
+  await expect(
+    page.getByText('236 people have contacted you. Tap anyone to give them a name.', { exact: true }),
+  ).toBeVisible();
+  const pages = (await service.log()).data.filter((e: any) => e.method === 'GET' && e.path === '/v1/contacts');
+  expect(pages.map((e: any) => e.query.after ?? null)).toEqual([null, 'ct_rp_0200']);
+
+  await search(page).fill('LOP');
+  await expect(button(page, 'Edit Maria Lopez')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Edit / })).toHaveCount(1);
+  await search(page).fill('555-2003');
+  await expect(button(page, 'Edit (505) 555-2003')).toBeVisible();
+  await expect(page.getByText('No name yet', { exact: true })).toBeVisible();
+  await search(page).fill('zzz');
+  await expect(page.getByText('Nobody matches “zzz”.', { exact: true })).toBeVisible();
+});
+
+test('naming, a note, clearing a name and a failed save', async ({ page }) => {
+  await openPeople(page);
+  await search(page).fill('Maria');
+  await button(page, 'Edit Maria Lopez').click();
+  await nameField(page).fill('Maria López');
+  await page.getByLabel('A note, just for you').filter({ visible: true }).fill(' Side gate ');
+  await button(page, 'Save').click();
+  await expect(button(page, 'Edit Maria López')).toBeVisible();
+  await expect(page.getByText('(505) 555-2001 · Side gate', { exact: true })).toBeVisible();
+  expect((await patches()).map((e: any) => e.body)).toEqual([{ name: 'Maria López', notes: 'Side gate' }]);
+
+  await search(page).fill('James');
+  await button(page, 'Edit James Carter').click();
+  await nameField(page).fill('');
+  await button(page, 'Save').click();
+  await search(page).fill('555-2002');
+  await expect(button(page, 'Edit (505) 555-2002')).toBeVisible();
+  expect((await patches()).at(-1).body).toEqual({ name: null, notes: 'Wants a quote for the upstairs bathroom.' });
+
+  await service.fail({ method: 'PATCH', path: '/v1/contacts/*', status: 500 });
+  await button(page, 'Edit (505) 555-2002').click();
+  await nameField(page).fill('Jim');
+  await button(page, 'Save').click();
+  await expect(page.getByText('Brevoca is not answering', { exact: true })).toBeVisible();
+  await expect(nameField(page)).toHaveValue('Jim');
+});

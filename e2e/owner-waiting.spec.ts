@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { carrier } from './support/control';
+import { acceptedLogin, openSignIn, resetWorld, seededLogin, signIn } from './support/app';
+
+test.beforeEach(async ({ page }) => {
+  await resetWorld();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const waitingRow = (page: Page, name: string) =>
+  page.getByRole('button').filter({ hasText: name }).filter({ visible: true }).last();
+
+async function openWaiting(page: Page, email: string, password: string) {
+  await openSignIn(page);
+  await signIn(page, email, password);
+  await button(page, 'Waiting').click();
+}
+
+test('the seeded people, longest first, with their waits', async ({ page }) => {
+  const owner = seededLogin('owner', 'Rivera Plumbing');
+  await openWaiting(page, owner.email, owner.password);
+  await expect(
+    page.getByText('3 people are waiting on you, longest first. Tap to reply.', { exact: true }),
+  ).toBeVisible();
+  const rows = [
+    ['Maria Lopez', /^waiting 1h 4\dm$/],
+    ['(505) 555-2003', /^waiting 2\dm$/],
+    ['Customer 10', /^waiting 1\dm$/],
+  ] as const;
+  const tops: number[] = [];
+  for (const [name, wait] of rows) {
+    const shownRow = waitingRow(page, name);
+    await expect(shownRow.getByText(wait)).toBeVisible();
+    tops.push((await shownRow.boundingBox())!.y);
+  }
+  expect(tops).toEqual([...tops].sort((a, b) => a - b));
+  // Two lines: a call would need a line chosen first.
+  await expect(page.getByRole('button', { name: /^Call / })).toHaveCount(0);
+});
+
+test('the one-line owner calls from the list without opening the thread', async ({ page }) => {
+  const solo = seededLogin('owner', 'Cedar Cuts (one line)');
+  await openWaiting(page, solo.email, solo.password);
+  await expect(page.getByText('1 person is waiting on you. Tap to reply.', { exact: true })).toBeVisible();
+  await acceptedLogin();
+  const before = ((await carrier.control('GET', '/log')) as { seq: number }[]).at(-1)?.seq ?? 0;
+  await button(page, 'Call Ruth Alvarez').click();
+  const invite = await carrier.control('POST', '/wait', {
+    method: 'korvan_rtc.invite',
+    dir: 'in',
+    afterSeq: before,
+    timeoutMs: 15_000,
+  });
+  expect(invite.message.params.dialogParams).toEqual(
+    expect.objectContaining({ destination_number: '+15205554001', caller_id_number: '+15205550160' }),
+  );
+  await expect(page).toHaveURL(/\/waiting$/);
+});
