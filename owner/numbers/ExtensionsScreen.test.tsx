@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SEED, SEED_OWNER_EXTRAS } from '@/sandbox/service/seed';
 import { apiRequest } from '@/service/client';
 import { keys } from '@/service/keys';
-import { standInForFile } from '@/service/queries/testing';
+import { gate, interceptReplies, standInForFile } from '@/service/queries/testing';
 import { line } from '@/service/records';
 
 import { ExtensionsScreen } from './ExtensionsScreen';
@@ -127,4 +127,23 @@ it('a failed save keeps the edits and can be retried', async () => {
   await act(() => fireEvent.press(save()));
   await screen.findByText('Saved');
   expect(await sentBodies(service, 'PATCH', main)).toHaveLength(2);
+});
+
+it('nothing can be edited while the save is in flight', async () => {
+  await open();
+  const held = gate();
+  const restore = interceptReplies(async ({ method }) => {
+    if (method === 'PATCH') await held.opened;
+  });
+  try {
+    await act(() => fireEvent.press(save()));
+    await waitFor(() => expect(screen.getByLabelText('Greeting').props.editable).toBe(false));
+    expect(screen.getAllByLabelText('Called').every((i) => i.props.editable === false)).toBe(true);
+    expect(screen.getByLabelText('Caller menu').props.disabled).toBe(true);
+    held.open();
+    await screen.findByText('Saved');
+    expect(screen.getByLabelText('Greeting').props.editable).toBe(true);
+  } finally {
+    restore();
+  }
 });

@@ -24,6 +24,7 @@ import {
 } from '@/ui';
 
 import { Choice } from './Choice';
+import { keyTarget } from './rules';
 
 type Target = 'app' | 'cell';
 
@@ -216,12 +217,6 @@ export function ScreenForward() {
       </CardBody>
     </Card>
   );
-}
-
-/** Where one key of the caller menu rings; empty when it rings nothing. */
-export function keyTarget(key: { ring_app: boolean; forward_to: string | null }): string {
-  if (key.ring_app) return 'the app';
-  return key.forward_to !== null && key.forward_to !== '' ? formatPhone(key.forward_to) : '';
 }
 
 export function ExtensionsCard({ line, onOpen }: { line: Line; onOpen: () => void }) {

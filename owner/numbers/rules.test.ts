@@ -5,6 +5,7 @@ import {
   areaCodeOf,
   costSentence,
   isStillSettingUp,
+  keyTarget,
   newLineFor,
   numberSubtitle,
   textingBadge,
@@ -121,4 +122,15 @@ it('the menu constants cannot be changed in place', () => {
   expect(Object.isFrozen(MENU_DIGITS)).toBe(true);
   expect(Object.isFrozen(DEFAULT_MENU)).toBe(true);
   expect(DEFAULT_MENU.keys.every((k) => Object.isFrozen(k))).toBe(true);
+});
+
+describe('where a key of the caller menu rings', () => {
+  it.each([
+    ['the app', { ring_app: true, forward_to: '+15055550199' }, 'the app'],
+    ['a number', { ring_app: false, forward_to: '+15055550199' }, '(505) 555-0199'],
+    ['nothing: an empty number', { ring_app: false, forward_to: '' }, ''],
+    ['nothing: no number', { ring_app: false, forward_to: null }, ''],
+  ])('%s', (_what, key, shown) => {
+    expect(keyTarget(key)).toBe(shown);
+  });
 });

@@ -49,3 +49,9 @@ export function numberSubtitle(line: Line | null): string {
   if (line === null) return 'Not attached to a line yet';
   return `${line.label} · rings ${ringsWhere(line)}`;
 }
+
+/** Where one key of the caller menu rings; empty when it rings nothing. */
+export function keyTarget(key: { ring_app: boolean; forward_to: string | null }): string {
+  if (key.ring_app) return 'the app';
+  return key.forward_to !== null && key.forward_to !== '' ? formatPhone(key.forward_to) : '';
+}
