@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { listenForCallKitMute } from '@/calls/device';
 import { LineProvider } from '@/portal/line';
 import { createQueryClient } from '@/service/query-client';
 import { installAppFocus } from '@/session/app-focus';
@@ -16,6 +17,7 @@ const queryClient = createQueryClient();
 
 export default function RootLayout() {
   useEffect(() => installAppFocus(), []);
+  useEffect(() => listenForCallKitMute(), []);
 
   return (
     <SafeAreaProvider>

@@ -31,6 +31,12 @@ jest.mock('@/ui', () => ({
 jest.mock('./auth', () => ({ useAuth: () => mock.session }));
 jest.mock('./authority', () => ({ useOwnerRule: () => mock.owner }));
 jest.mock('./restarts', () => ({ useSoftphoneRestarts: () => undefined }));
+jest.mock('@/calls/CallPresenter', () => ({
+  CallPresenter: function CallPresenter() {
+    const MockText = jest.requireActual('react-native').Text;
+    return <MockText>call presenter</MockText>;
+  },
+}));
 
 type Case = {
   fonts?: boolean;
@@ -59,6 +65,8 @@ describe('start-up gate', () => {
     render(<AuthGate />);
     expect(screen.queryByTestId('booting') !== null).toBe(shown === 'booting');
     expect(screen.queryByText('root stack') !== null).toBe(shown === 'stack');
+    // The presenter sits beside the stack exactly while someone is signed in.
+    expect(screen.queryByText('call presenter') !== null).toBe(shown === 'stack' && given.token != null);
     if (target === null) expect(mock.router.replace).not.toHaveBeenCalled();
     else expect(mock.router.replace).toHaveBeenCalledWith(target);
   });

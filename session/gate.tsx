@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
+import { CallPresenter } from '@/calls/CallPresenter';
 import { useTheme, useThemeFonts } from '@/ui';
 
 import { useAuth } from './auth';
@@ -54,6 +55,7 @@ export function AuthGate() {
           <Stack.Screen name="call/[id]" options={{ presentation: 'modal' }} />
         </Stack.Protected>
       </Stack>
+      {token !== null ? <CallPresenter /> : null}
     </>
   );
 }

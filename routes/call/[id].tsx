@@ -1,12 +1,9 @@
-import { Screen, Text } from '@/ui';
+import { useLocalSearchParams } from 'expo-router';
 
-// Holds the in-call route until the call screen itself lands.
+import { InCallScreen } from '@/calls/InCallScreen';
+
 export default function CallRoute() {
-  return (
-    <Screen topInset>
-      <Text size="xl" weight="semibold">
-        Call
-      </Text>
-    </Screen>
-  );
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  // Only ever a lookup key for the call list.
+  return <InCallScreen id={typeof id === 'string' ? id : ''} />;
 }

@@ -1,0 +1,122 @@
+import { mockVoice, resetVoice } from './testing/mock-voice';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { FakeEngineCall } from '@/voice-session/testing/fake-engine';
+
+import { CallPresenter } from './CallPresenter';
+import { LiveCallBar } from './LiveCallBar';
+
+beforeEach(() => {
+  resetVoice();
+  mockVoice.contacts = [{ e164: '+15055552001', name: 'Maria Lopez' }];
+});
+afterAll(() => resetVoice());
+
+function ring(number = '+15055552001'): FakeEngineCall {
+  let engineCall!: FakeEngineCall;
+  act(() => {
+    engineCall = mockVoice.engine.ring({ caller_id_number: number });
+  });
+  return engineCall;
+}
+
+const opened = () => mockVoice.router.push.mock.calls.map(([route]) => route.params.id);
+
+describe('call presenter', () => {
+  it('opens the in-call screen once per new active call, again for another call', async () => {
+    render(<CallPresenter />);
+    const first = ring();
+    expect(opened()).toEqual([first.callId]);
+    // Answering changes the state; it opens nothing more.
+    act(() => first.setState('active'));
+    act(() => first.setState('held'));
+    expect(opened()).toEqual([first.callId]);
+
+    const second = ring('+15055550002');
+    act(() => mockVoice.controller.setActiveCall(second.callId));
+    expect(opened()).toEqual([first.callId, second.callId]);
+    expect(mockVoice.router.push).toHaveBeenLastCalledWith({ pathname: '/call/[id]', params: { id: second.callId } });
+  });
+
+  it('does not push a second screen for the call already shown', () => {
+    const engineCall = ring();
+    act(() => engineCall.setState('active'));
+    mockVoice.pathname = `/call/${engineCall.callId}`;
+    render(<CallPresenter />);
+    expect(opened()).toEqual([]);
+    // It leaves the active slot and comes back while its screen is up.
+    act(() => engineCall.setState('dropped'));
+    act(() => engineCall.setState('active'));
+    expect(opened()).toEqual([]);
+  });
+
+  it('shows the bar over other screens, not on the call screen nor the portal calls tab', () => {
+    const engineCall = ring();
+    act(() => engineCall.setState('active'));
+    for (const [path, shown] of [
+      ['/c/+15055552001', true],
+      ['/inbox', true],
+      [`/call/${engineCall.callId}`, false],
+      ['/calls', false],
+    ] as const) {
+      mockVoice.pathname = path;
+      const view = render(<CallPresenter />);
+      expect(screen.queryByRole('button', { name: 'Back to the call' }) !== null).toBe(shown);
+      view.unmount();
+    }
+  });
+
+  it('the bar names the call, mutes without leaving, leads back and ends the call', async () => {
+    mockVoice.pathname = '/inbox';
+    const engineCall = ring();
+    act(() => engineCall.setState('active'));
+    render(<CallPresenter />);
+    mockVoice.router.push.mockClear();
+    expect(screen.getByText('Maria Lopez')).toBeTruthy();
+    expect(screen.getByText('0:00')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Mute'));
+    await waitFor(() => expect(screen.getByLabelText('Unmute')).toBeTruthy());
+    expect(mockVoice.router.push).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the call' }));
+    expect(mockVoice.router.push).toHaveBeenCalledWith({ pathname: '/call/[id]', params: { id: engineCall.callId } });
+
+    fireEvent.press(screen.getByText('End'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    // The bar goes with the call.
+    expect(screen.queryByRole('button', { name: 'Back to the call' })).toBeNull();
+    expect(engineCall.actions).toEqual(['mute', 'hangup']);
+  });
+
+  it('a bar whose call is over has End disabled and Mute still enabled', () => {
+    const engineCall = ring();
+    const call = mockVoice.controller.getCall(engineCall.callId)!;
+    act(() => engineCall.setState('dropped'));
+    render(<LiveCallBar call={call} />);
+    expect(screen.getByText('Call dropped')).toBeTruthy();
+    const disabled = (label: string) => screen.getByLabelText(label).props.accessibilityState?.disabled;
+    expect(screen.getByText('End')).toBeTruthy();
+    expect(disabled('Mute')).toBe(false);
+    const end = screen.getAllByRole('button').find((b) => b.props.accessibilityLabel === undefined)!;
+    expect(end.props.accessibilityState?.disabled).toBe(true);
+  });
+
+  it('the bar swallows failing Mute and End', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      mockVoice.pathname = '/inbox';
+      const engineCall = ring();
+      act(() => engineCall.setState('active'));
+      engineCall.failures = { mute: new Error('m'), hangup: new Error('h') };
+      render(<CallPresenter />);
+      fireEvent.press(screen.getByLabelText('Mute'));
+      fireEvent.press(screen.getByText('End'));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

@@ -1,0 +1,222 @@
+import { mockVoice, resetVoice } from './testing/mock-voice';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { clearTrace, readTrace } from '@/service/trace';
+import type { FakeEngineCall } from '@/voice-session/testing/fake-engine';
+
+import { ANSWER_FAILED, InCallScreen, MICROPHONE_NEEDED } from './InCallScreen';
+
+const MARIA = { caller_id_number: '+15055552001', caller_id_name: 'Maria L' };
+
+beforeEach(() => {
+  resetVoice();
+  clearTrace();
+  mockVoice.contacts = [{ e164: '+15055552001', name: 'Maria Lopez' }];
+});
+// A live call's clock would keep the run alive.
+afterAll(() => resetVoice());
+
+function ring(params: Record<string, unknown> = MARIA): FakeEngineCall {
+  let engineCall!: FakeEngineCall;
+  act(() => {
+    engineCall = mockVoice.engine.ring(params);
+  });
+  return engineCall;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const isDisabled = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('in-call screen', () => {
+  it('shows an incoming call, answers it and follows it to the end', async () => {
+    const engineCall = ring();
+    render(<InCallScreen id={engineCall.callId} />);
+    expect(screen.getByText('Maria Lopez')).toBeTruthy();
+    expect(screen.getByText('(505) 555-2001')).toBeTruthy();
+    expect(screen.getByText('Incoming call')).toBeTruthy();
+    expect(screen.getByText('Incoming')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Decline' })).toBeTruthy();
+    expect(isDisabled('Speaker')).toBe(true);
+    expect(isDisabled('Hold')).toBe(true);
+    expect(isDisabled('Mute')).toBe(false);
+
+    press('Answer');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Hang up' })).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Answer' })).toBeNull();
+    expect(screen.getByText('0:00')).toBeTruthy();
+    expect(isDisabled('Speaker')).toBe(false);
+    expect(readTrace().map((e) => e.text)).toEqual(
+      expect.arrayContaining(['answer: tapped, state RINGING', 'answer: returned, state ACTIVE']),
+    );
+
+    press('Mute');
+    await waitFor(() => expect(screen.getByText('Muted — they cannot hear you')).toBeTruthy());
+    press('Unmute');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Mute' })).toBeTruthy());
+    press('Hold');
+    await waitFor(() => expect(screen.getByText('On hold · 0:00')).toBeTruthy());
+    expect(screen.getByText('On hold')).toBeTruthy();
+    press('Resume');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Hold' })).toBeTruthy());
+
+    press('Hang up');
+    await waitFor(() => expect(mockVoice.router.back).toHaveBeenCalledTimes(1));
+    expect(engineCall.actions).toEqual(['answer', 'mute', 'unmute', 'hold', 'unhold', 'hangup']);
+    // No caller id ever reaches the trace log.
+    expect(JSON.stringify(readTrace())).not.toMatch(/555|Maria/);
+  });
+
+  it('asks for the microphone and stays ringing without it', async () => {
+    mockVoice.microphone.mockResolvedValue(false);
+    const engineCall = ring();
+    render(<InCallScreen id={engineCall.callId} />);
+    press('Answer');
+    expect(await screen.findByText(MICROPHONE_NEEDED)).toBeTruthy();
+    expect(engineCall.actions).toEqual([]);
+    expect(screen.getByText('Incoming call')).toBeTruthy();
+  });
+
+  it('answers once however often Answer is tapped while the first answer runs', async () => {
+    const microphone = deferred<boolean>();
+    mockVoice.microphone.mockReturnValue(microphone.promise);
+    const engineCall = ring();
+    render(<InCallScreen id={engineCall.callId} />);
+    press('Answer');
+    press('Answer');
+    press('Answer');
+    await act(async () => microphone.resolve(true));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Hang up' })).toBeTruthy());
+    expect(engineCall.actions).toEqual(['answer']);
+    expect(mockVoice.microphone).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['declined on this screen', 'decline'],
+    ['hung up by the caller', 'bye'],
+  ])('a call %s while the microphone is asked for is not answered, and shows no error', async (_name, how) => {
+    const microphone = deferred<boolean>();
+    mockVoice.microphone.mockReturnValue(microphone.promise);
+    const engineCall = ring();
+    render(<InCallScreen id={engineCall.callId} />);
+    press('Answer');
+    if (how === 'decline') press('Decline');
+    else act(() => engineCall.setState('ended'));
+    await act(async () => microphone.resolve(true));
+    expect(engineCall.actions).not.toContain('answer');
+    expect(screen.queryByTestId('call-error')).toBeNull();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an error', new Error('Media negotiation failed'), 'Media negotiation failed'],
+    ['a thrown text', 'nope', ANSWER_FAILED],
+  ])('a failed answer with %s stays on screen with its error line', async (_name, failure, text) => {
+    const engineCall = ring();
+    engineCall.failures.answer = failure as Error;
+    render(<InCallScreen id={engineCall.callId} />);
+    press('Answer');
+    expect(await screen.findByText(text)).toBeTruthy();
+    // The call failed and leaves the list; the error keeps the screen up.
+    await waitFor(() => expect(mockVoice.controller.getCall(engineCall.callId)).toBeNull());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(mockVoice.router.back).not.toHaveBeenCalled();
+    expect(readTrace().some((e) => e.tag === 'error' && e.text.startsWith('answer failed: '))).toBe(true);
+  });
+
+  it('goes back by itself once when the call ends, and never when it cannot', async () => {
+    const first = ring();
+    first.setState('active');
+    const view = render(<InCallScreen id={first.callId} />);
+    act(() => first.setState('ended'));
+    await waitFor(() => expect(mockVoice.router.back).toHaveBeenCalledTimes(1));
+    // Focus coming back to an ended screen does not go back again.
+    mockVoice.focused = false;
+    view.rerender(<InCallScreen id={first.callId} />);
+    mockVoice.focused = true;
+    view.rerender(<InCallScreen id={first.callId} />);
+    expect(mockVoice.router.back).toHaveBeenCalledTimes(1);
+    view.unmount();
+
+    mockVoice.router.back.mockClear();
+    mockVoice.router.canGoBack.mockReturnValue(false);
+    const second = ring();
+    render(<InCallScreen id={second.callId} />);
+    press('Decline');
+    expect(await screen.findByText('Call ended')).toBeTruthy();
+    expect(mockVoice.router.back).not.toHaveBeenCalled();
+    // Never a dead end: Hide takes the user home.
+    press('Hide');
+    expect(mockVoice.router.replace).toHaveBeenCalledWith('/');
+  });
+
+  it('an unknown id waits with "Connecting…" until a call arrives, and Close leaves', async () => {
+    mockVoice.router.canGoBack.mockReturnValue(false);
+    render(<InCallScreen id="nope" />);
+    expect(screen.getByText('Connecting…')).toBeTruthy();
+    expect(screen.getByText(/Waiting for the call to reach the app/)).toBeTruthy();
+    press('Close');
+    expect(mockVoice.router.replace).toHaveBeenCalledWith('/');
+    ring();
+    expect(await screen.findByText('Incoming call')).toBeTruthy();
+  });
+
+  it('a call that already left the call list reads "Call ended", not "Connecting…"', async () => {
+    const { leftCalls } = jest.requireActual('./shown-call') as typeof import('./shown-call');
+    leftCalls.watch();
+    const engineCall = ring();
+    act(() => engineCall.setState('ended'));
+    await waitFor(() => expect(mockVoice.controller.currentCalls).toEqual([]));
+    render(<InCallScreen id={engineCall.callId} />);
+    expect(screen.getByText('Call ended')).toBeTruthy();
+    expect(screen.getByText(/Nothing is on this line any more/)).toBeTruthy();
+  });
+
+  it('follows the active call, then falls back to its own call', async () => {
+    const first = ring({ caller_id_number: '+15055552001' });
+    first.setState('active');
+    render(<InCallScreen id={first.callId} />);
+    expect(screen.getByText('Maria Lopez')).toBeTruthy();
+    const second = ring({ caller_id_number: '+15055550002', caller_id_name: 'Bob' });
+    act(() => mockVoice.controller.setActiveCall(second.callId));
+    expect(await screen.findByText('Bob')).toBeTruthy();
+    act(() => second.setState('ended'));
+    expect(await screen.findByText('Maria Lopez')).toBeTruthy();
+  });
+
+  it('a dropped call that stays listed shows its end with its controls off', async () => {
+    const engineCall = ring();
+    engineCall.setState('active');
+    render(<InCallScreen id={engineCall.callId} />);
+    act(() => engineCall.setState('dropped'));
+    expect(await screen.findByText('Call dropped')).toBeTruthy();
+    for (const name of ['Mute', 'Speaker', 'Hang up', 'Hold']) expect(isDisabled(name)).toBe(true);
+    expect(isDisabled('Keypad')).toBe(false);
+    await waitFor(() => expect(mockVoice.router.back).toHaveBeenCalledTimes(1));
+  });
+
+  it('ignores failing mute, hold and hang-up without an unhandled rejection', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const engineCall = ring();
+      engineCall.setState('active');
+      engineCall.failures = { mute: new Error('m'), hold: new Error('h'), hangup: new Error('x') };
+      render(<InCallScreen id={engineCall.callId} />);
+      press('Mute');
+      press('Hold');
+      press('Hang up');
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(screen.getByText('0:00')).toBeTruthy();
+      expect(screen.queryByTestId('call-error')).toBeNull();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
