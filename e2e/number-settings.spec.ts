@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { SEED, SEED_OWNER_EXTRAS } from '../sandbox/service/seed';
 import { goInApp } from './support/app';
@@ -18,6 +18,12 @@ import {
 } from './support/owner';
 
 freshWorldForEachJourney();
+
+// The cell's Save sits inside its choice; other cards on the page have their own.
+const saveCell = (page: Page) =>
+  radio(page, 'Forward to my cell')
+    .locator('..')
+    .getByRole('button', { name: 'Save', exact: true });
 
 test('numbers to settings: the list, a number’s page, and a number that is not on the account', async ({
   page,
@@ -71,9 +77,9 @@ test('where calls ring: app, cell, press 1, kept after signing in again, each nu
   const cell = field(page, 'Your cell');
   await cell.fill('555');
   await expect(text(page, 'That does not look like a phone number.')).toBeVisible();
-  await expect(button(page, 'Save')).toBeDisabled();
+  await expect(saveCell(page)).toBeDisabled();
   await cell.fill('(505) 555-0123');
-  await button(page, 'Save').click();
+  await saveCell(page).click();
   await expect(text(page, 'Saved.')).toBeVisible();
   await expect(text(page, /^Not saved yet/)).toHaveCount(0);
 
@@ -104,10 +110,10 @@ test('a failed save keeps the typed cell number and the Save button; the next tr
   await expect(cell).toHaveValue('+15055550199');
   await service.fail({ method: 'PATCH', path: mainLinePath, status: 500 });
   await cell.fill('(505) 555-0188');
-  await button(page, 'Save').click();
+  await saveCell(page).click();
   await expect(text(page, 'Brevoca is not answering')).toBeVisible();
   await expect(cell).toHaveValue('(505) 555-0188');
-  await button(page, 'Save').click();
+  await saveCell(page).click();
   await expect(text(page, 'Saved.')).toBeVisible();
   expect(await sentTo('PATCH', mainLinePath)).toEqual([
     { body: { ring_app: false, forward_to: '(505) 555-0188' }, status: 500 },
