@@ -1,8 +1,9 @@
-import { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } from 'expo-audio';
-
 /** Whether the app may record audio, asking once when the system still lets it. */
 export async function ensureMicrophone(): Promise<boolean> {
   try {
+    // The audio module loads with the first ask: the sign-in screen never needs it.
+    const { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } =
+      await import('expo-audio');
     const current = await getRecordingPermissionsAsync();
     if (current.granted) return true;
     if (!current.canAskAgain) return false;

@@ -1,8 +1,6 @@
 // Text-message notifications: registration with the service while signed in,
 // cache refresh on arrival, and opening the thread of a tapped notification.
 import { useQueryClient } from '@tanstack/react-query';
-import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
 import { router } from 'expo-router';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
@@ -13,6 +11,7 @@ import { trace } from '@/service/trace';
 
 import { useAuth } from './auth';
 import { useAuthority, useOwnerRule } from './authority';
+import { Device, Notifications } from './push-platform';
 
 export type PushStatus = 'registered' | 'denied' | 'unsupported' | 'failed';
 export type PushState = { status: PushStatus; deviceId: string | null; error: string | null };
