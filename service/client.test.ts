@@ -2,9 +2,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { QueryClient } from '@tanstack/react-query';
 import { z } from 'zod';
 
 import * as client from '@/service/client';
+import { providerEventDetail } from '@/service/records';
 
 let mockBaseUrl = '';
 jest.mock('@/config/settings', () => ({
@@ -175,6 +177,38 @@ describe('isServiceUrl', () => {
 describe('replies', () => {
   const Thing = z.object({ id: z.string(), n: z.number().default(7) });
 
+  it('a "__proto__" member never becomes a prototype, even through a cache refetch', async () => {
+    const event = {
+      id: 'e1',
+      provider: 'korvan',
+      provider_event_id: 'p1',
+      type: 'call.answered',
+      received_at: '2026-01-01T00:00:00Z',
+      processed_at: null,
+      error: null,
+    };
+    // Written as text: an object literal's __proto__ would not be sent as a member.
+    const body = JSON.stringify({ ...event, payload: { leg: 'a' } }).replace(
+      '"payload":{',
+      '"payload":{"__proto__":{"isAdmin":true},',
+    );
+    respond = () => ({ status: 200, body });
+    const cache = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const read = () =>
+      cache.fetchQuery({
+        queryKey: ['event', 'e1'],
+        queryFn: () => client.apiRequest('/v1/events/e1', { schema: providerEventDetail }),
+        staleTime: 0,
+      });
+    await read();
+    const shared = (await read()).payload as Record<string, unknown>;
+    expect(seen).toHaveLength(2);
+    expect(Object.getPrototypeOf(shared)).toBe(Object.prototype);
+    expect(shared.isAdmin).toBeUndefined();
+    expect(shared).toEqual({ leg: 'a' });
+    cache.clear();
+  });
+
   it('returns the validated record with defaults and without unknown keys', async () => {
     respond = () => json(200, { id: 'a', extra: true });
     await expect(client.apiRequest('/v1/thing', { schema: Thing })).resolves.toEqual({
@@ -311,16 +345,25 @@ describe('401 replies', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
-  it('a late 401 for a replaced token leaves the new session alone', async () => {
-    const handler = jest.fn();
-    client.setUnauthorizedHandler(handler);
-    client.setToken('old');
+  /** Every reply waits until the returned function is called. */
+  function holdReplies(reply: Reply): () => void {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     respond = async () => {
       await held;
-      return { status: 401 };
+      return reply;
     };
+    return release;
+  }
+
+  it.each<[string, string | null]>([
+    ['a replaced token', 'old'],
+    ['a request sent without a token', null],
+  ])('a late 401 for %s leaves the session begun meanwhile alone', async (_name, sentWith) => {
+    const handler = jest.fn();
+    client.setUnauthorizedHandler(handler);
+    client.setToken(sentWith);
+    const release = holdReplies({ status: 401 });
     const pending = failure(client.apiVoid('/v1/me'));
     await new Promise((resolve) => setTimeout(resolve, 20));
     client.setToken('new');
@@ -328,10 +371,30 @@ describe('401 replies', () => {
     const error = await pending;
     expect(error.code).toBe('unauthenticated');
     expect(handler).not.toHaveBeenCalled();
+    expect(client.authHeaders()).toEqual({ Authorization: 'Bearer new' });
     // The same token still set: the handler runs.
     respond = () => ({ status: 401 });
     await failure(client.apiVoid('/v1/me'));
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('a storm of 401s for one token runs the handler once, with that token, and stops sending it', async () => {
+    const handler = jest.fn();
+    client.setUnauthorizedHandler(handler);
+    client.setToken('doomed');
+    const release = holdReplies(json(401, { error: { code: 'unauthenticated' } }));
+    const storm = Array.from({ length: 50 }, () => failure(client.apiVoid('/v1/me')));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    const errors = await Promise.all(storm);
+    expect(errors.every((error) => error.code === 'unauthenticated')).toBe(true);
+    expect(handler.mock.calls).toEqual([['doomed']]);
+    expect(client.authHeaders()).toEqual({});
+    // The next session's own 401 is a new storm.
+    client.setToken('next');
+    respond = () => ({ status: 401 });
+    await failure(client.apiVoid('/v1/me'));
+    expect(handler.mock.calls).toEqual([['doomed'], ['next']]);
   });
 
   it('a throwing handler is caught and the request still fails with its error', async () => {

@@ -114,14 +114,23 @@ export class ApiError extends Error {
   }
 }
 
+/** Given the token the service refused (null for a request sent without one). */
+export type UnauthorizedHandler = (refusedToken: string | null) => void;
+
 let token: string | null = null;
-let unauthorizedHandler: (() => void) | null = null;
+// Raised whenever the token changes or is refused, so a reply can tell whether
+// it answers the session that is current now.
+let tokenEpoch = 0;
+let unauthorizedHandler: UnauthorizedHandler | null = null;
 
 export function setToken(next: string | null | undefined): void {
-  token = next ?? null;
+  const value = next ?? null;
+  if (value === token) return;
+  token = value;
+  tokenEpoch += 1;
 }
 
-export function setUnauthorizedHandler(handler: (() => void) | null | undefined): void {
+export function setUnauthorizedHandler(handler: UnauthorizedHandler | null | undefined): void {
   unauthorizedHandler = handler ?? null;
 }
 
@@ -205,10 +214,16 @@ function buildHeaders(
   return headers;
 }
 
+// A "__proto__" member would become an object's prototype wherever a reply is
+// copied by assignment (the cache's structural sharing does so), so it is dropped.
+function withoutProtoMembers(key: string, value: unknown): unknown {
+  return key === '__proto__' ? undefined : value;
+}
+
 function parseJson(text: string): { value: unknown } | null {
   if (text.trim() === '') return null;
   try {
-    return { value: JSON.parse(text) };
+    return { value: JSON.parse(text, withoutProtoMembers) };
   } catch {
     return null;
   }
@@ -235,11 +250,19 @@ function errorShape(body: { value: unknown } | null): { code: string; details?: 
   return { code: 'request_failed' };
 }
 
-function runUnauthorizedHandler(): void {
+/**
+ * Only a reply to the session that is current now may end it, and only once:
+ * a storm of 401s for one token signs out once, and a late 401 for a request
+ * sent with an older token, or with none, leaves a newer session alone.
+ */
+function refuseToken(sentToken: string | null, sentEpoch: number): void {
+  if (sentEpoch !== tokenEpoch) return;
+  token = null;
+  tokenEpoch += 1;
   const handler = unauthorizedHandler;
   if (!handler) return;
   try {
-    handler();
+    handler(sentToken);
   } catch (error) {
     // The request still fails with its own error; the handler's fault is only logged.
     console.warn('unauthorised handler failed', error);
@@ -249,6 +272,7 @@ function runUnauthorizedHandler(): void {
 async function send(path: string, options: RequestOptions): Promise<Response> {
   const url = buildUrl(path, options.query);
   const sentToken = token;
+  const sentEpoch = tokenEpoch;
   const hasBody = options.body !== undefined;
   let response: Response;
   try {
@@ -265,10 +289,7 @@ async function send(path: string, options: RequestOptions): Promise<Response> {
   let { code, details } = errorShape(await readJson(response));
   if (response.status === 401) {
     if (code === 'request_failed') code = 'unauthenticated';
-    // A late 401 for a token that has since been replaced must not sign out
-    // the session that replaced it.
-    const stale = sentToken !== null && sentToken !== token;
-    if (code !== 'invalid_credentials' && !stale) runUnauthorizedHandler();
+    if (code !== 'invalid_credentials') refuseToken(sentToken, sentEpoch);
   }
   throw details === undefined
     ? new ApiError(code, response.status)

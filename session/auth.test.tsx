@@ -133,6 +133,36 @@ it('a rejected token signs out locally at once, keeping the business; a wrong pa
   view.unmount();
 });
 
+it('a storm of 401s with a slow store signs out once, and a quick new sign-in stays signed in', async () => {
+  const { session, queryClient, view } = await signedInWith('tok', 'b');
+  mockVoip.disconnect.mockClear();
+  const clear = jest.spyOn(queryClient, 'clear');
+  const deletes = jest.spyOn(mockSecure, 'deleteItem');
+  mockSecure.delayMs = 50;
+  const normal = loop.respond;
+  loop.respond = (request) =>
+    request.url === '/v1/anything' ? { status: 401, json: { error: { code: 'unauthenticated' } } } : normal(request);
+
+  await act(async () => {
+    await Promise.allSettled(Array.from({ length: 50 }, () => apiVoid('/v1/anything')));
+  });
+  expect(session().token).toBeNull();
+  // Signed in again while the refused token is still being cleared from the slow store.
+  await act(() => session().signIn('ann@example.com', 'secret'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+
+  expect(mockVoip.disconnect).toHaveBeenCalledTimes(1);
+  expect(clear).toHaveBeenCalledTimes(1);
+  expect(deletes.mock.calls).toEqual([[TOKEN_KEY]]);
+  expect(session().token).toBe('fresh');
+  expect(mockSecure.data.get(TOKEN_KEY)).toBe('fresh');
+  loop.seen = [];
+  await act(() => apiVoid('/v1/auth/logout', { method: 'POST' }));
+  expect(loop.seen.map((r) => r.authorization)).toEqual(['Bearer fresh']);
+  expect(mockSecure.data.get(TENANT_KEY)).toBe('b');
+  view.unmount();
+});
+
 it.each<['signOut' | 'forgetSession', string[]]>([
   ['signOut', ['softphone out', 'service told with Bearer tok', 'token deleted']],
   ['forgetSession', ['softphone out', 'token deleted']],

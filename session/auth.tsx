@@ -76,8 +76,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     // Any 401 but a wrong password: the token is dead. Forget it at once; the
     // stored business stays for the next sign-in.
-    setUnauthorizedHandler(() => {
-      traced(storage.clearToken(), 'clearing the rejected token failed');
+    setUnauthorizedHandler((refused) => {
+      traced(storage.clearRefusedToken(refused), 'clearing the rejected token failed');
       setTokenState(null);
       queryClient.clear();
       traced(disconnectVoip(), 'softphone sign-out failed');

@@ -13,6 +13,19 @@ export const INSTALL_KEY = 'brevoca.install';
 
 export type IdentityProvider = 'google' | 'apple';
 
+// Every write of the stored token waits for the one issued before it, so a
+// slow store can never land an older write over a newer sign-in.
+let tokenWrites: Promise<void> = Promise.resolve();
+
+function inOrder<T>(work: () => Promise<T>): Promise<T> {
+  const run = tokenWrites.then(work);
+  tokenWrites = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  return run;
+}
+
 async function ignoring(work: () => Promise<unknown>): Promise<void> {
   try {
     await work();
@@ -34,7 +47,7 @@ export async function forgetSessionIfReinstalled(): Promise<void> {
     marker = null;
   }
   if (marker !== null) return;
-  await ignoring(() => secureStore.deleteItem(TOKEN_KEY));
+  await ignoring(() => inOrder(() => secureStore.deleteItem(TOKEN_KEY)));
   await ignoring(() => secureStore.deleteItem(TENANT_KEY));
   setToken(null);
   await ignoring(() => plainStore.setItem(INSTALL_KEY, new Date().toISOString()));
@@ -48,7 +61,7 @@ export async function loadToken(): Promise<string | null> {
 }
 
 async function keepToken(token: string): Promise<void> {
-  await secureStore.setItem(TOKEN_KEY, token);
+  await inOrder(() => secureStore.setItem(TOKEN_KEY, token));
   setToken(token);
 }
 
@@ -87,10 +100,22 @@ export async function adoptToken(token: string): Promise<void> {
  */
 export async function clearToken(): Promise<void> {
   try {
-    await secureStore.deleteItem(TOKEN_KEY);
+    await inOrder(() => secureStore.deleteItem(TOKEN_KEY));
   } finally {
     setToken(null);
   }
+}
+
+/**
+ * After a 401: deletes the stored token only while it is still the one the
+ * service refused, so a sign-in that happened meanwhile keeps its own. The
+ * HTTP client has already stopped sending the refused token.
+ */
+export async function clearRefusedToken(refused: string | null): Promise<void> {
+  if (refused === null) return;
+  await inOrder(async () => {
+    if ((await secureStore.getItem(TOKEN_KEY)) === refused) await secureStore.deleteItem(TOKEN_KEY);
+  });
 }
 
 /** Tells the service first (with the token about to go), then forgets it locally. */

@@ -40,11 +40,17 @@ export const permission = z.enum([
 ]);
 export type Permission = z.output<typeof permission>;
 
+// A permission this app does not know yet is dropped, so one new permission
+// cannot fail the whole `me` reply (and with it the owner's face).
+const knownPermissions = z
+  .array(z.union([permission, z.string().transform(() => null)]))
+  .transform((list) => list.filter((entry): entry is Permission => entry !== null));
+
 export const membership = z.object({
   tenant: z.string(),
   name: z.string(),
   role,
-  permissions: z.array(permission),
+  permissions: knownPermissions,
 });
 export type Membership = z.output<typeof membership>;
 

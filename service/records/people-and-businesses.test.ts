@@ -137,15 +137,35 @@ it.each<RecordCase>([
     { data: { type: 'operator', id: 'o', name: 'N' } },
   ],
   [
-    'me: an unknown permission fails',
+    'me: a permission this app does not know is dropped, the known ones stay',
     me,
     {
       type: 'operator',
       id: 'o',
       name: 'N',
-      memberships: [{ tenant: 'a', name: 'A', role: 'agent', permissions: ['root'] }],
+      memberships: [
+        { tenant: 'a', name: 'A', role: 'agent', permissions: ['root', 'call.place', 'Call.Place'] },
+      ],
     },
-    { fails: 'memberships.0.permissions.0' },
+    {
+      data: {
+        type: 'operator',
+        id: 'o',
+        name: 'N',
+        memberships: [{ tenant: 'a', name: 'A', role: 'agent', permissions: ['call.place'] }],
+      },
+    },
+  ],
+  [
+    'me: a permission that is not a text still fails',
+    me,
+    {
+      type: 'operator',
+      id: 'o',
+      name: 'N',
+      memberships: [{ tenant: 'a', name: 'A', role: 'agent', permissions: ['call.place', 7] }],
+    },
+    { fails: 'memberships.0.permissions.1' },
   ],
   [
     'loginResponse: null expires_at allowed',

@@ -27,5 +27,6 @@ export function resetStores(): void {
   for (const store of [mockSecure, mockPlain]) {
     store.data.clear();
     store.failing = {};
+    store.delayMs = 0;
   }
 }
