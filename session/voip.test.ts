@@ -4,13 +4,14 @@ const mockVoice = {
   calls: [] as FakeCall[],
   launchedByPush: false,
   logins: [] as unknown[],
+  duringLogin: (): unknown => undefined,
   logout: jest.fn(async () => undefined),
   forgetStoredLogin: jest.fn(async () => undefined),
 };
 const mockHttp = {
   credentials: { credential_id: 'c1', sip_username: 'sip-user-0123456789abcdef', sip_uri: 'sip:x', token: 'carrier-tok' },
-  // Runs while the credentials request is in flight.
-  duringFetch: () => {},
+  // Runs while the credentials request is in flight; the reply waits for what it returns.
+  duringFetch: (): unknown => undefined,
   requests: [] as string[],
 };
 let mockMicrophone = true;
@@ -22,6 +23,7 @@ jest.mock('@/voice-session', () => ({
     },
     loginWithToken: async (config: unknown) => {
       mockVoice.logins.push(config);
+      await mockVoice.duringLogin();
     },
     logout: () => mockVoice.logout(),
     forgetStoredLogin: () => mockVoice.forgetStoredLogin(),
@@ -32,7 +34,7 @@ jest.mock('@/voice-session', () => ({
 jest.mock('@/service/client', () => ({
   apiRequest: async (path: string) => {
     mockHttp.requests.push(path);
-    mockHttp.duringFetch();
+    await mockHttp.duringFetch();
     return mockHttp.credentials;
   },
 }));
@@ -55,7 +57,10 @@ beforeEach(() => {
   mockVoice.calls = [];
   mockVoice.launchedByPush = false;
   mockVoice.logins = [];
-  mockHttp.duringFetch = () => {};
+  mockHttp.duringFetch = () => undefined;
+  mockVoice.duringLogin = () => undefined;
+  mockVoice.logout.mockClear();
+  mockVoice.forgetStoredLogin.mockClear();
   mockHttp.requests = [];
   mockMicrophone = true;
 });
@@ -122,6 +127,72 @@ describe('connectVoip', () => {
     expect(mockVoice.logins).toHaveLength(1);
   });
 });
+
+function held(): { promise: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+describe('signing out while connecting', () => {
+  it('a sign-out while the credentials are on their way leaves the softphone logged out', async () => {
+    const reply = held();
+    mockHttp.duringFetch = () => reply.promise;
+    const { voip, lines } = load();
+    const connecting = voip.connectVoip();
+    await waitUntil(() => mockHttp.requests.length === 1);
+    await voip.disconnectVoip();
+    reply.release();
+    await expect(connecting).resolves.toBeUndefined();
+    expect(mockVoice.logins).toEqual([]);
+    expect(lines()).toContain('connectVoip: canceled — signed out while connecting');
+    expect(lines()).not.toContain('connectVoip: loginWithToken returned');
+  });
+
+  it('a sign-out while the microphone is asked for stops before the credentials', async () => {
+    const asked = held();
+    const microphone = jest.requireMock<{ ensureMicrophone: () => Promise<boolean> }>('./microphone');
+    const ask = jest.spyOn(microphone, 'ensureMicrophone').mockImplementationOnce(async () => {
+      await asked.promise;
+      return true;
+    });
+    const { voip } = load();
+    const connecting = voip.connectVoip();
+    await waitUntil(() => ask.mock.calls.length === 1);
+    await voip.disconnectVoip();
+    asked.release();
+    await connecting;
+    expect(mockHttp.requests).toEqual([]);
+    expect(mockVoice.logins).toEqual([]);
+    ask.mockRestore();
+  });
+
+  it('a sign-out while the login runs logs the softphone out again once the login is over', async () => {
+    const login = held();
+    mockVoice.duringLogin = () => login.promise;
+    const { voip } = load();
+    const connecting = voip.connectVoip();
+    await waitUntil(() => mockVoice.logins.length === 1);
+    await voip.disconnectVoip();
+    expect(mockVoice.logout).toHaveBeenCalledTimes(1);
+    login.release();
+    await connecting;
+    expect(mockVoice.logout).toHaveBeenCalledTimes(2);
+    expect(mockVoice.forgetStoredLogin).toHaveBeenCalledTimes(2);
+  });
+
+  it('a connect begun after the sign-out (the next sign-in) logs in', async () => {
+    const { voip } = load();
+    await voip.disconnectVoip();
+    await voip.connectVoip();
+    expect(mockVoice.logins).toHaveLength(1);
+  });
+});
+
+async function waitUntil(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 1));
+  expect(done()).toBe(true);
+}
 
 describe('disconnectVoip', () => {
   it('resolves when the softphone is already out and forgetting fails', async () => {

@@ -40,33 +40,63 @@ async function voiceLayersOwnConnection(): Promise<boolean> {
   return launchedFromPush();
 }
 
+// Raised by every disconnect: a connect started before it belongs to a session
+// that is gone and must not log the softphone in.
+let generation = 0;
+
+class ConnectCanceled extends Error {}
+
 export async function connectVoip(): Promise<void> {
-  trace('voip', 'connectVoip: start');
-  if (await voiceLayersOwnConnection()) {
-    trace('voip', 'connectVoip: skipped — the SDK is taking a call it was pushed');
-    return;
+  const started = generation;
+  const current = () => {
+    if (generation !== started) throw new ConnectCanceled();
+  };
+  try {
+    trace('voip', 'connectVoip: start');
+    const owned = await voiceLayersOwnConnection();
+    current();
+    if (owned) {
+      trace('voip', 'connectVoip: skipped — the SDK is taking a call it was pushed');
+      return;
+    }
+    const microphone = await ensureMicrophone();
+    current();
+    trace('voip', `connectVoip: microphone ${microphone ? 'granted' : 'NOT granted'}`);
+    const credentials = await apiRequest('/v1/webrtc/credentials', { schema: webrtcLogin });
+    current();
+    trace('voip', `connectVoip: credentials for ${credentials.sip_username.slice(0, 16)}…`);
+    // A call push may have been handled while the credentials were on their way.
+    const ownedNow = await voiceLayersOwnConnection();
+    current();
+    if (ownedNow) {
+      trace('voip', 'connectVoip: skipped after fetch — a pushed call arrived while we were asking');
+      return;
+    }
+    try {
+      await voipClient.loginWithToken(
+        createTokenConfig(credentials.token, {
+          debug: true,
+          pushWhenActive: true,
+          enableMissedCallNotifications: true,
+        }),
+      );
+    } catch (error) {
+      current();
+      throw error;
+    }
+    if (generation !== started) {
+      // Signed out while the login ran to its end: take the softphone down again.
+      await disconnectSoftphone();
+      throw new ConnectCanceled();
+    }
+    trace('voip', 'connectVoip: loginWithToken returned');
+  } catch (error) {
+    if (!(error instanceof ConnectCanceled)) throw error;
+    trace('voip', 'connectVoip: canceled — signed out while connecting');
   }
-  const microphone = await ensureMicrophone();
-  trace('voip', `connectVoip: microphone ${microphone ? 'granted' : 'NOT granted'}`);
-  const credentials = await apiRequest('/v1/webrtc/credentials', { schema: webrtcLogin });
-  trace('voip', `connectVoip: credentials for ${credentials.sip_username.slice(0, 16)}…`);
-  // A call push may have been handled while the credentials were on their way.
-  if (await voiceLayersOwnConnection()) {
-    trace('voip', 'connectVoip: skipped after fetch — a pushed call arrived while we were asking');
-    return;
-  }
-  await voipClient.loginWithToken(
-    createTokenConfig(credentials.token, {
-      debug: true,
-      pushWhenActive: true,
-      enableMissedCallNotifications: true,
-    }),
-  );
-  trace('voip', 'connectVoip: loginWithToken returned');
 }
 
-/** Logs the softphone out and forgets its stored login; never rejects. */
-export async function disconnectVoip(): Promise<void> {
+async function disconnectSoftphone(): Promise<void> {
   try {
     await voipClient.logout();
   } catch {
@@ -77,6 +107,12 @@ export async function disconnectVoip(): Promise<void> {
   } catch {
     // forgetting is best effort; the next sign-in stores a fresh login
   }
+}
+
+/** Logs the softphone out, cancels a connect still running and forgets the stored login; never rejects. */
+export async function disconnectVoip(): Promise<void> {
+  generation += 1;
+  await disconnectSoftphone();
 }
 
 /** Ends the deference to a pushed launch; called when its call is over. */

@@ -113,6 +113,28 @@ describe('stored login', () => {
     expect(client.currentConnectionState).toBe(C.CONNECTED);
   });
 
+  it('a logout while the login is being stored cancels it, and forgetting waits for the write', async () => {
+    const { client, storage, engine } = setup();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    storage.plain.writeGate = gate;
+    storage.secure.writeGate = gate;
+    const login = client.loginWithToken(createTokenConfig('tok'));
+    const failed = expect(login).rejects.toThrow('login canceled by logout');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await client.logout();
+    const forgetting = client.forgetStoredLogin();
+    storage.plain.writeGate = null;
+    storage.secure.writeGate = null;
+    open();
+    await failed;
+    await forgetting;
+    expect(engine.clients).toHaveLength(0);
+    expect(client.currentConnectionState).toBe(C.DISCONNECTED);
+    expect(storage.secure.values.size + storage.plain.values.size).toBe(0);
+    await expect(client.loginFromStoredConfig()).resolves.toBe(false);
+  });
+
   it('forgetStoredLogin removes everything and leaves the connection alone', async () => {
     const { client, storage } = setup();
     await client.login(createCredentialConfig('alice', 'pw'));

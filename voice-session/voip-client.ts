@@ -31,6 +31,7 @@ export type KorvanVoipClientDeps = SessionManagerDeps & {
 };
 
 const DISPOSED = 'KorvanVoipClient has been disposed';
+const LOGIN_CANCELED = 'KorvanVoipClient login canceled by logout';
 const LEGACY_ANSWER_KEY = '__legacy_callkit_answer__';
 
 type KeptAnswer = { value: string | Record<string, string> | undefined; customHeaders: Record<string, string> };
@@ -51,6 +52,10 @@ export class KorvanVoipClient {
   private readonly trace = createVoiceLogger('[KorvanVoipClient]');
   private disposed = false;
   private disposal: Promise<void> | null = null;
+  // Raised by every logout: a login begun before it stops at its next step.
+  private logouts = 0;
+  // The login being written to storage, which forgetting waits for.
+  private storing: Promise<void> | null = null;
 
   constructor(options: KorvanVoipClientOptions = {}, deps: KorvanVoipClientDeps = {}) {
     this.options = resolveOptions(options);
@@ -130,11 +135,14 @@ export class KorvanVoipClient {
   async logout(): Promise<void> {
     if (this.disposed) return;
     this.debug('logout');
+    this.logouts += 1;
     await this.sessionManager.disconnect();
   }
 
   async forgetStoredLogin(): Promise<void> {
     this.debug('forgetStoredLogin');
+    // A login still being stored would otherwise land after the forgetting.
+    await this.storing?.catch(() => undefined);
     await forgetStoredLoginKeys(this.storage(), (key, error) =>
       log.warn('KorvanVoipClient: Failed to remove stored login key', key, error),
     );
@@ -324,20 +332,31 @@ export class KorvanVoipClient {
     this.assertLive();
     const problems = validateConfig(config);
     if (problems.length > 0) throw new Error(`Invalid configuration: ${problems.join(', ')}`);
+    const logouts = this.logouts;
+    const stillWanted = () => {
+      if (this.logouts !== logouts) throw new Error(LOGIN_CANCELED);
+    };
     const copy: LoginConfig = { ...config };
     if (copy.useTrickleIce === undefined) copy.useTrickleIce = this.options.useTrickleIce;
     const deviceToken = copy.pushNotificationDeviceToken;
     if (platformOS() === 'ios' && (typeof deviceToken !== 'string' || deviceToken.trim() === '')) {
       const voipToken = await this.voipToken();
+      stillWanted();
       if (voipToken) copy.pushNotificationDeviceToken = voipToken;
     }
     this.debug('login by', copy.type);
     await this.bridge.setIncomingCallRingtone(copy.incomingCallRingtone);
+    stillWanted();
+    const storing = writeStoredLogin(this.storage(), copy);
+    this.storing = storing;
     try {
-      await writeStoredLogin(this.storage(), copy);
+      await storing;
     } catch (error) {
       this.debug('storing the login failed; the stored login was removed:', error);
+    } finally {
+      if (this.storing === storing) this.storing = null;
     }
+    stillWanted();
     if (copy.type === 'credential') await this.sessionManager.connectWithCredential(copy);
     else await this.sessionManager.connectWithToken(copy);
   }

@@ -8,6 +8,8 @@ export class MemoryStore implements KeyValueStore {
   failReads = false;
   /** While set, reads wait for it. */
   readGate: Promise<void> | null = null;
+  /** While set, writes (set or remove) wait for it. */
+  writeGate: Promise<void> | null = null;
 
   async getItem(key: string): Promise<string | null> {
     if (this.readGate) await this.readGate;
@@ -15,10 +17,12 @@ export class MemoryStore implements KeyValueStore {
     return this.values.get(key) ?? null;
   }
   async setItem(key: string, value: string): Promise<void> {
+    if (this.writeGate) await this.writeGate;
     this.failOnce(key);
     this.values.set(key, value);
   }
   async removeItem(key: string): Promise<void> {
+    if (this.writeGate) await this.writeGate;
     this.failOnce(key);
     this.values.delete(key);
   }
