@@ -3,3 +3,4 @@ export { Coming } from './Coming';
 export * from './dialer';
 export * from './activity';
 export * from './hours';
+export * from './banners';

@@ -23,6 +23,7 @@ export const service = {
   /** Moves the stand-in's clock forward. */
   clock: (advanceMs: number) =>
     call(SERVICE_URL, 'POST', '/__control/clock', { advance_ms: advanceMs }),
+  control: (method: string, path: string, body?: unknown) => call(SERVICE_URL, method, `/__control${path}`, body),
 };
 
 export const carrier = {

@@ -128,7 +128,7 @@ describe('manual refresh', () => {
     expect(result.current.refreshing).toBe(false);
   });
 
-  it('keeps one operation with the first render’s refetches', () => {
+  it('keeps one operation with the first render’s refetches', async () => {
     const first = jest.fn(() => Promise.resolve());
     const later = jest.fn(() => Promise.resolve());
     const { result, rerender } = renderHook(
@@ -140,7 +140,7 @@ describe('manual refresh', () => {
     const onRefresh = result.current.onRefresh;
     rerender({ r: later });
     expect(result.current.onRefresh).toBe(onRefresh);
-    act(() => result.current.onRefresh());
+    await act(async () => result.current.onRefresh());
     expect(first).toHaveBeenCalled();
     expect(later).not.toHaveBeenCalled();
   });

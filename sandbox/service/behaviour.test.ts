@@ -338,6 +338,15 @@ describe('refusals', () => {
       'account_suspended',
     ],
     [
+      'a call placed by a suspended business',
+      'paused',
+      'POST',
+      '/v1/calls',
+      { tenant: SEED.suspended, line: 'main', to: '+13125554001', connect_to: '+13125550100' },
+      403,
+      'account_suspended',
+    ],
+    [
       'an empty text',
       'owner',
       'POST',
@@ -905,4 +914,61 @@ describe('portal call log world', () => {
     });
     expect(send.status).toBe(403);
   });
+});
+
+describe('journey controls', () => {
+  const conflicts = async (token: string, tenant = t) =>
+    (await api.get('/v1/commitments/conflicts', token, { tenant })).body.data;
+
+  it('adds a clash of either precision and clears every clash', async () => {
+    const token = await api.signIn('owner');
+    expect(await conflicts(token)).toHaveLength(1);
+    const added = await api.control('POST', '/conflict', { tenant: t, precision: 'part_of_day' });
+    expect(added.status).toBe(200);
+    const listed = await conflicts(token);
+    expect(listed).toHaveLength(2);
+    expect(
+      listed
+        .find((c: { precision: string }) => c.precision === 'part_of_day')
+        .commitments.map((c: { id: string }) => c.id),
+    ).toEqual(added.body.commitment_ids);
+    await api.control('POST', '/conflicts/clear', { tenant: t });
+    expect(await conflicts(token)).toEqual([]);
+    expect(
+      (await api.control('POST', '/conflict', { tenant: 'nope', precision: 'exact' })).status,
+    ).toBe(422);
+  });
+
+  it('suspends a business with or without a reason and lifts it', async () => {
+    const token = await api.signIn('owner');
+    const tenantOf = async () =>
+      (await api.get('/v1/tenants', token)).body.data.find((x: { slug: string }) => x.slug === t);
+    await api.control('POST', '/suspend', { tenant: t, reason: 'Unpaid invoice' });
+    expect(await tenantOf()).toMatchObject({
+      status: 'suspended',
+      suspended_reason: 'Unpaid invoice',
+    });
+    const send = { tenant: t, line: 'main', to: '+15055552001', body: 'Hi' };
+    expect((await api.post('/v1/messages', token, send)).body.error.code).toBe('account_suspended');
+    await api.control('POST', '/suspend', { tenant: t });
+    expect(await tenantOf()).toMatchObject({ status: 'suspended', suspended_reason: null });
+    await api.control('POST', '/lift', { tenant: t });
+    expect(await tenantOf()).toMatchObject({
+      status: 'active',
+      suspended_at: null,
+      suspended_reason: null,
+    });
+  });
+
+  it.each([true, false])(
+    'marks a missed call after hours when told so (%p)',
+    async (afterHours) => {
+      const reply = await api.control('POST', '/missed-call', {
+        tenant: t,
+        from: '+15055559001',
+        after_hours: afterHours,
+      });
+      expect(reply.body.after_hours).toBe(afterHours);
+    },
+  );
 });

@@ -185,7 +185,8 @@ export function receiveMissedCall(world: World, input: unknown, now: number, bas
     ? oneOf(b, 'status', ['no_answer', 'voicemail', 'failed'] as const)
     : 'no_answer';
   const at = instantOf(b, now);
-  const afterHours = !openAt(line.business_hours, at);
+  // An explicit flag stands in for the line's hours.
+  const afterHours = has(b, 'after_hours') ? bool(b, 'after_hours') : !openAt(line.business_hours, at);
   const words = (afterHours && line.after_hours_text) || line.missed_call_text;
   const contact = contactFor(world, tenant.slug, from, at);
   const textBack =
@@ -263,6 +264,7 @@ const placeCall: Handler = (ctx) => {
   const b = body(ctx);
   onlyKeys(b, ['tenant', 'line', 'to', 'connect_to']);
   const tenant = tenantAccess(ctx, b.tenant, 'call.place');
+  assertActive(tenant);
   const line = lineOf(ctx, tenant.slug, b.line);
   const own = lineNumber(ctx.world, line);
   const to = phone(b, 'to');

@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { listen } from '../shared/listen';
 import { type Ctx, type Handler, Reply } from './context';
 import { Refusal, Router, readJsonBody } from './http';
+import { addConflict, clearConflicts, setSuspended } from './controls';
 import { accountRoutes } from './routes-account';
 import { businessRoutes } from './routes-business';
 import {
@@ -157,6 +158,10 @@ export async function startServiceStandIn(
       receiveMissedCall(world, body, clock(), listenUrl),
     )
     .add('POST', '/__control/transcript', (body) => settleTranscript(world, body, clock()))
+    .add('POST', '/__control/conflict', (body) => addConflict(world, body, clock()))
+    .add('POST', '/__control/conflicts/clear', (body) => clearConflicts(world, body))
+    .add('POST', '/__control/suspend', (body) => setSuspended(world, body, clock(), true))
+    .add('POST', '/__control/lift', (body) => setSuspended(world, body, clock(), false))
     .add('POST', '/__control/clock', (body) => {
       const ms = (body as { advance_ms?: unknown } | undefined)?.advance_ms;
       if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {

@@ -1,5 +1,3 @@
-import { Coming } from '@/owner';
+import { ActivityScreen } from '@/owner';
 
-export default function ActivityRoute() {
-  return <Coming what="Activity" />;
-}
+export default ActivityScreen;

@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { CallRecord, Contact, Message, PhoneNumber } from '@/service/records';
+
+import { ActivityScreen } from './ActivityScreen';
+import { SETTING_UP_POLL_MS } from './ActivityEmpty';
+
+type Q<T> = { data: T | undefined; isPending: boolean; error: unknown; refetch: jest.Mock };
+const q = <T,>(data?: T, over: Partial<Q<T>> = {}): Q<T> => ({
+  data,
+  isPending: data === undefined,
+  error: null,
+  refetch: jest.fn(() => Promise.resolve()),
+  ...over,
+});
+
+const mockWorld = {
+  calls: q<{ data: CallRecord[] }>({ data: [] }),
+  messages: q<{ data: Message[] }>({ data: [] }),
+  contacts: q<{ data: Contact[] }>({ data: [] }),
+  lines: q({ data: [] }),
+  numbers: q({ data: [] }),
+  owner: { tenant: 'acme', loading: false, number: null as PhoneNumber | null },
+  push: jest.fn(),
+};
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockWorld.push }) }));
+jest.mock('@/session/auth', () => ({ useAuth: () => ({ tenant: 'acme' }) }));
+jest.mock('@/session/authority', () => ({ useOwner: () => mockWorld.owner }));
+jest.mock('@/service/queries', () => ({
+  useCalls: () => mockWorld.calls,
+  useMessages: () => mockWorld.messages,
+  useContacts: () => mockWorld.contacts,
+  useLines: () => mockWorld.lines,
+  useNumbers: () => mockWorld.numbers,
+}));
+jest.mock('../banners', () => ({ ConflictBanner: () => null, SuspendedBanner: () => null }));
+
+const NOW = Date.now();
+const at = (minutesAgo: number) => new Date(NOW - minutesAgo * 60_000).toISOString();
+const call = (id: string, from: string, minutesAgo: number, over: Partial<CallRecord> = {}) =>
+  ({
+    id,
+    line_id: 'l1',
+    direction: 'inbound',
+    from,
+    to: '+15205550160',
+    status: 'completed',
+    started_at: at(minutesAgo),
+    answered_at: at(minutesAgo),
+    ended_at: null,
+    duration_sec: 30,
+    recording_url: null,
+    transcript_status: 'none',
+    missed_call_message_id: null,
+    missed_call_text_status: null,
+    after_hours: false,
+    error: null,
+    created_at: at(minutesAgo),
+    updated_at: at(minutesAgo),
+    ...over,
+  }) as CallRecord;
+const text = (
+  id: string,
+  direction: 'inbound' | 'outbound',
+  party: string,
+  body: string,
+  minutesAgo: number,
+) =>
+  ({
+    id,
+    conversation_id: 'cv',
+    line_id: 'l1',
+    direction,
+    from: direction === 'inbound' ? party : '+15205550160',
+    to: direction === 'inbound' ? '+15205550160' : party,
+    body,
+    created_at: at(minutesAgo),
+  }) as Message;
+
+beforeEach(() => {
+  mockWorld.calls = q({ data: [] });
+  mockWorld.messages = q({ data: [] });
+  mockWorld.contacts = q({ data: [] });
+  mockWorld.lines = q({ data: [] });
+  mockWorld.numbers = q({ data: [] });
+  mockWorld.owner = {
+    tenant: 'acme',
+    loading: false,
+    number: { id: 'n1', e164: '+15205550160' } as PhoneNumber,
+  };
+  mockWorld.push.mockReset();
+});
+
+describe('activity', () => {
+  it.each<[string, () => void]>([
+    ['the calls are on their way', () => (mockWorld.calls = q<{ data: CallRecord[] }>())],
+    ['the texts are on their way', () => (mockWorld.messages = q<{ data: Message[] }>())],
+    ['the owner’s number is not known yet', () => (mockWorld.owner.loading = true)],
+  ])('shows neither guide nor setting-up card while %s', (_case, arrange) => {
+    arrange();
+    render(<ActivityScreen />);
+    expect(screen.queryByText('Nothing has come in yet')).toBeNull();
+    expect(screen.queryByText(/still setting up/)).toBeNull();
+  });
+
+  it('guides a business with nothing in its feed, without the filter', () => {
+    render(<ActivityScreen />);
+    expect(screen.getByText('Nothing has come in yet')).toBeTruthy();
+    expect(screen.getByText('(520) 555-0160')).toBeTruthy();
+    expect(screen.queryByText('Missed')).toBeNull();
+    fireEvent.press(screen.getByText('Open number settings'));
+    expect(mockWorld.push).toHaveBeenCalledWith({
+      pathname: '/(owner)/numbers/[id]',
+      params: { id: 'n1' },
+    });
+  });
+
+  it('asks for the lines and numbers again while the number is being set up', () => {
+    jest.useFakeTimers();
+    try {
+      mockWorld.owner.number = null;
+      render(<ActivityScreen />);
+      expect(
+        screen.getByText('We are still setting up your number. This takes a few seconds.'),
+      ).toBeTruthy();
+      act(() => jest.advanceTimersByTime(SETTING_UP_POLL_MS * 2));
+      expect(mockWorld.lines.refetch).toHaveBeenCalledTimes(2);
+      expect(mockWorld.numbers.refetch).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('names people by contact, else by number, badges repeat callers, and opens the thread', () => {
+    mockWorld.contacts = q({
+      data: [
+        { id: 'c1', e164: '+15205554001', name: 'Ruth Alvarez' },
+        { id: 'c2', e164: '+15205554002', name: '  ' },
+      ] as Contact[],
+    });
+    mockWorld.calls = q({
+      data: [
+        call('a', '+15205554001', 30),
+        call('b', '+15205554001', 20),
+        call('c', '+15205554002', 10),
+      ],
+    });
+    mockWorld.messages = q({ data: [text('m1', 'outbound', '+15205554003', 'On our way', 5)] });
+    render(<ActivityScreen />);
+    expect(screen.getAllByText('Ruth Alvarez')).toHaveLength(2);
+    expect(screen.getAllByText('2nd call')).toHaveLength(1);
+    expect(screen.getByText('(520) 555-4002')).toBeTruthy();
+    expect(screen.getByText('You: On our way')).toBeTruthy();
+    fireEvent.press(screen.getByText('(520) 555-4002'));
+    expect(mockWorld.push).toHaveBeenCalledWith({
+      pathname: '/(owner)/c/[counterparty]',
+      params: { counterparty: '+15205554002' },
+    });
+  });
+
+  it('words an empty filter and a failure with no rows to show', async () => {
+    mockWorld.calls = q({ data: [call('a', '+15205554001', 30)] });
+    const { unmount } = render(<ActivityScreen />);
+    fireEvent.press(screen.getByText('Missed'));
+    expect(screen.getByText('No missed calls. That is the idea.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Texts'));
+    expect(screen.getByText('No texts yet.')).toBeTruthy();
+    unmount();
+
+    mockWorld.calls = q<{ data: CallRecord[] }>(undefined, {
+      isPending: false,
+      error: new Error('offline'),
+    });
+    render(<ActivityScreen />);
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(mockWorld.calls.refetch).toHaveBeenCalled();
+    expect(mockWorld.messages.refetch).toHaveBeenCalled();
+    expect(screen.queryByText('Nothing has come in yet')).toBeNull();
+  });
+});

@@ -1,0 +1,3 @@
+export { ConflictBanner } from './ConflictBanner';
+export { SuspendedBanner } from './SuspendedBanner';
+export { dayWord, partOfDay, whenWords } from './words';
