@@ -1,39 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SEED } from '../sandbox/service/seed';
+import { openSignIn, ownerFace, serviceRequests, shown, signIn } from './support/app';
 import { service } from './support/control';
-import {
-  openSignIn,
-  ownerFace,
-  resetWorld,
-  seededLogin,
-  serviceRequests,
-  shown,
-  signIn,
-} from './support/app';
+import { button, freshWorldForEachJourney, heading, owner, text } from './support/owner';
 
-const owner = seededLogin('owner', 'Rivera Plumbing');
+freshWorldForEachJourney();
 
-test.beforeEach(async ({ page }) => {
-  await resetWorld();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
-
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text).filter({ visible: true });
-const chip = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const visible = (page: Page, value: string | RegExp) =>
+  page.getByText(value).filter({ visible: true });
 
 test('the seeded business’s calls and texts, by outcome, filtered, live and opening their threads', async ({
   page,
 }) => {
   await openSignIn(page);
   await signIn(page, owner.email, owner.password);
-  await expect(
-    page.getByRole('heading', { name: 'Activity' }).filter({ visible: true }),
-  ).toBeVisible();
+  await expect(heading(page, 'Activity')).toBeVisible();
 
   for (const summary of [
     'Ringing now…',
@@ -47,20 +29,20 @@ test('the seeded business’s calls and texts, by outcome, filtered, live and op
   }
   await expect(visible(page, '2nd call')).toBeVisible();
   await expect(visible(page, /^You: /).first()).toBeVisible();
-  await expect(chip(page, 'All')).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'All')).toHaveAttribute('aria-selected', 'true');
 
-  await chip(page, 'Missed').click();
-  await expect(chip(page, 'Missed')).toHaveAttribute('aria-selected', 'true');
+  await button(page, 'Missed').click();
+  await expect(button(page, 'Missed')).toHaveAttribute('aria-selected', 'true');
   await expect(visible(page, 'Missed · texted back ✓')).toBeVisible();
   await expect(visible(page, 'Answered · 1:04')).toHaveCount(0);
   await expect(visible(page, /^You: /)).toHaveCount(0);
 
-  await chip(page, 'Texts').click();
+  await button(page, 'Texts').click();
   await expect(visible(page, /^You: /).first()).toBeVisible();
   await expect(visible(page, 'Ringing now…')).toHaveCount(0);
 
   // A missed call arrives: the next poll shows it without a reload.
-  await chip(page, 'Missed').click();
+  await button(page, 'Missed').click();
   await service.control('POST', '/missed-call', {
     tenant: SEED.owner,
     from: '+15055558123',
@@ -92,15 +74,15 @@ test('a new sign-up is guided until its first text comes in', async ({ page }) =
   // Straight to the calls, before the number is there.
   await page.getByText('Go to my calls').click();
   await expect(
-    visible(page, 'We are still setting up your number. This takes a few seconds.'),
+    text(page, 'We are still setting up your number. This takes a few seconds.'),
   ).toBeVisible();
 
   await expect(visible(page, 'Nothing has come in yet')).toBeVisible({ timeout: 20_000 });
   await expect(visible(page, /^\(505\) \d{3}-\d{4}$/)).toBeVisible();
   await expect(
-    visible(page, 'We are still setting up your number. This takes a few seconds.'),
+    text(page, 'We are still setting up your number. This takes a few seconds.'),
   ).toHaveCount(0);
-  await expect(chip(page, 'Missed')).toHaveCount(0);
+  await expect(button(page, 'Missed')).toHaveCount(0);
 
   const lines = await serviceRequests('GET', '/v1/lines');
   const tenant = (lines.at(-1) as unknown as { query: Record<string, string> }).query.tenant;
@@ -111,5 +93,5 @@ test('a new sign-up is guided until its first text comes in', async ({ page }) =
   });
   await expect(visible(page, 'Do you frame posters?')).toBeVisible({ timeout: 15_000 });
   await expect(visible(page, 'Nothing has come in yet')).toHaveCount(0);
-  await expect(chip(page, 'All')).toBeVisible();
+  await expect(button(page, 'All')).toBeVisible();
 });

@@ -1,56 +1,45 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SEED } from '../sandbox/service/seed';
+import { openSignIn, seededLogin, serviceRequests, signIn } from './support/app';
 import { service } from './support/control';
-import { openSignIn, resetWorld, seededLogin, serviceRequests, signIn } from './support/app';
+import { button, freshWorldForEachJourney, heading, sentTo, text } from './support/owner';
 
-test.beforeEach(async ({ page }) => {
-  await resetWorld();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
+freshWorldForEachJourney();
 
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text).filter({ visible: true });
 const CLASH = /^You promised two people \w+ at 10:00 AM\.$/;
 
 async function home(page: Page, role: string, label: string) {
   const person = seededLogin(role, label);
   await openSignIn(page);
   await signIn(page, person.email, person.password);
-  await expect(
-    page.getByRole('heading', { name: 'Activity' }).filter({ visible: true }),
-  ).toBeVisible();
+  await expect(heading(page, 'Activity')).toBeVisible();
 }
 
 test('the seeded clash stays through a failed acknowledgement and goes with OK', async ({
   page,
 }) => {
   await home(page, 'owner', 'Rivera Plumbing');
-  await expect(visible(page, CLASH)).toBeVisible();
+  await expect(text(page, CLASH)).toBeVisible();
   await expect(
-    visible(
+    text(
       page,
       /^Lena Fischer — “See you \w+ at 10 to fix it\.” · Omar Haddad — “\w+ at 10 works for the drain inspection\.”$/,
     ),
   ).toBeVisible();
 
-  const ok = page.getByRole('button', { name: 'OK', exact: true }).filter({ visible: true });
+  const ok = button(page, 'OK');
   await service.fail({ method: 'POST', path: '/v1/commitments/conflicts/ack', status: 500 });
   await ok.click();
   await expect
     .poll(async () => (await serviceRequests('POST', '/v1/commitments/conflicts/ack')).length)
     .toBe(1);
   await expect(ok).toBeEnabled();
-  await expect(visible(page, CLASH)).toBeVisible();
+  await expect(text(page, CLASH)).toBeVisible();
 
   await ok.click();
-  await expect(visible(page, CLASH)).toHaveCount(0);
-  const acks = (await service.log()).data.filter(
-    (e: { method: string; path: string }) =>
-      e.method === 'POST' && e.path === '/v1/commitments/conflicts/ack',
-  );
+  await expect(text(page, CLASH)).toHaveCount(0);
+  const acks = await sentTo('POST', '/v1/commitments/conflicts/ack');
   expect(acks.at(-1)).toMatchObject({
     status: 204,
     body: { tenant: SEED.owner, commitment_ids: ['cm_rp_sink', 'cm_rp_inspection'] },
@@ -60,9 +49,9 @@ test('the seeded clash stays through a failed acknowledgement and goes with OK',
 test('a clash at a part of the day, added while the owner looks', async ({ page }) => {
   await service.control('POST', '/conflicts/clear', { tenant: SEED.owner });
   await home(page, 'owner', 'Rivera Plumbing');
-  await expect(visible(page, /^You promised two people/)).toHaveCount(0);
+  await expect(text(page, /^You promised two people/)).toHaveCount(0);
   await service.control('POST', '/conflict', { tenant: SEED.owner, precision: 'part_of_day' });
-  await expect(visible(page, 'You promised two people Today evening.')).toBeVisible({
+  await expect(text(page, 'You promised two people Today evening.')).toBeVisible({
     timeout: 15_000,
   });
 });
@@ -80,9 +69,9 @@ test('the suspended owner is told sending is paused, with the reason and where t
   });
   await service.control('POST', '/suspend', { tenant: SEED.suspended, reason: 'Unpaid invoice' });
   await home(page, 'owner', 'Lakeside Bakery (suspended)');
-  await expect(visible(page, 'Sending is paused on this account.')).toBeVisible();
-  await expect(visible(page, 'Reason: Unpaid invoice')).toBeVisible();
-  const link = visible(page, /^If this looks wrong, email \S+@\S+$/);
+  await expect(text(page, 'Sending is paused on this account.')).toBeVisible();
+  await expect(text(page, 'Reason: Unpaid invoice')).toBeVisible();
+  const link = text(page, /^If this looks wrong, email \S+@\S+$/);
   const address = (await link.textContent())!.replace('If this looks wrong, email ', '');
   await link.click();
   await expect
@@ -94,6 +83,6 @@ test('the suspended owner is told sending is paused, with the reason and where t
 
 test('an active owner sees no suspension', async ({ page }) => {
   await home(page, 'owner', 'Cedar Cuts (one line)');
-  await expect(visible(page, 'Any openings for a trim this afternoon?')).toBeVisible();
-  await expect(visible(page, 'Sending is paused on this account.')).toHaveCount(0);
+  await expect(text(page, 'Any openings for a trim this afternoon?')).toBeVisible();
+  await expect(text(page, 'Sending is paused on this account.')).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { aCall, aMessage } from '@/portal/testing';
 import type { CallRecord, Contact, Message, PhoneNumber } from '@/service/records';
 
 import { ActivityScreen } from './ActivityScreen';
@@ -38,28 +39,13 @@ jest.mock('../banners', () => ({ ConflictBanner: () => null, SuspendedBanner: ()
 
 const NOW = Date.now();
 const at = (minutesAgo: number) => new Date(NOW - minutesAgo * 60_000).toISOString();
-const call = (id: string, from: string, minutesAgo: number, over: Partial<CallRecord> = {}) =>
-  ({
-    id,
-    line_id: 'l1',
-    direction: 'inbound',
+const call = (id: string, from: string, minutesAgo: number) =>
+  aCall(id, {
     from,
-    to: '+15205550160',
-    status: 'completed',
     started_at: at(minutesAgo),
     answered_at: at(minutesAgo),
-    ended_at: null,
-    duration_sec: 30,
-    recording_url: null,
-    transcript_status: 'none',
-    missed_call_message_id: null,
-    missed_call_text_status: null,
-    after_hours: false,
-    error: null,
     created_at: at(minutesAgo),
-    updated_at: at(minutesAgo),
-    ...over,
-  }) as CallRecord;
+  });
 const text = (
   id: string,
   direction: 'inbound' | 'outbound',
@@ -67,16 +53,13 @@ const text = (
   body: string,
   minutesAgo: number,
 ) =>
-  ({
-    id,
-    conversation_id: 'cv',
-    line_id: 'l1',
+  aMessage(id, {
     direction,
     from: direction === 'inbound' ? party : '+15205550160',
     to: direction === 'inbound' ? '+15205550160' : party,
     body,
     created_at: at(minutesAgo),
-  }) as Message;
+  });
 
 beforeEach(() => {
   mockWorld.calls = q({ data: [] });

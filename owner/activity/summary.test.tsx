@@ -1,33 +1,15 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 
+import { aCall } from '@/portal/testing';
 import type { FeedItem } from '@/service/feed';
 import type { CallRecord, Message } from '@/service/records';
 
 import { useManualRefresh } from './refresh';
 import { CallSummary, callSummaryParts, rowSpine } from './summary';
 
+// An inbound call that nobody answered, unless a case says otherwise.
 const call = (over: Partial<CallRecord> = {}): CallRecord =>
-  ({
-    id: 'c1',
-    line_id: 'l1',
-    direction: 'inbound',
-    from: '+15205554001',
-    to: '+15205550160',
-    status: 'completed',
-    started_at: '2027-01-01T10:00:00Z',
-    answered_at: null,
-    ended_at: null,
-    duration_sec: null,
-    recording_url: null,
-    transcript_status: 'none',
-    missed_call_message_id: null,
-    missed_call_text_status: null,
-    after_hours: false,
-    error: null,
-    created_at: '2027-01-01T10:00:00Z',
-    updated_at: '2027-01-01T10:00:00Z',
-    ...over,
-  }) as CallRecord;
+  aCall('c1', { answered_at: null, duration_sec: null, ...over });
 
 const answered = { answered_at: '2027-01-01T10:00:05Z', duration_sec: 64 };
 const textedBack = {
