@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Share } from 'react-native';
 
 import { aCall, aMessage } from '@/portal/testing';
 import type { CallRecord, Contact, Message, PhoneNumber } from '@/service/records';
@@ -99,17 +100,38 @@ describe('activity', () => {
     });
   });
 
+  it('shares the number’s E.164 text, and a share sheet that fails changes nothing', async () => {
+    const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('no share sheet'));
+    try {
+      render(<ActivityScreen />);
+      await act(async () => fireEvent.press(screen.getByText('Share your number')));
+      expect(share).toHaveBeenCalledWith({ message: '+15205550160' });
+      expect(screen.getByText('Nothing has come in yet')).toBeTruthy();
+    } finally {
+      share.mockRestore();
+    }
+  });
+
   it('asks for the lines and numbers again while the number is being set up', () => {
     jest.useFakeTimers();
     try {
       mockWorld.owner.number = null;
-      render(<ActivityScreen />);
+      const { rerender } = render(<ActivityScreen />);
       expect(
         screen.getByText('We are still setting up your number. This takes a few seconds.'),
       ).toBeTruthy();
       act(() => jest.advanceTimersByTime(SETTING_UP_POLL_MS * 2));
       expect(mockWorld.lines.refetch).toHaveBeenCalledTimes(2);
       expect(mockWorld.numbers.refetch).toHaveBeenCalledTimes(2);
+      // The number came: the card gives way to the guide and the asking stops.
+      mockWorld.owner = {
+        ...mockWorld.owner,
+        number: { id: 'n1', e164: '+15205550160' } as PhoneNumber,
+      };
+      rerender(<ActivityScreen />);
+      act(() => jest.advanceTimersByTime(SETTING_UP_POLL_MS * 2));
+      expect(mockWorld.numbers.refetch).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Nothing has come in yet')).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }
