@@ -30,6 +30,7 @@ jest.mock('@/voice-session', () => ({
   }),
   KorvanVoipClient: { isLaunchedFromPushNotification: async () => mockVoice.launchedByPush },
   createTokenConfig: (token: string, options: object) => ({ ...options, type: 'token', token }),
+  loadVoiceEngine: () => null,
 }));
 jest.mock('@/service/client', () => ({
   apiRequest: async (path: string) => {

@@ -3,7 +3,7 @@
 import { apiRequest } from '@/service/client';
 import { webrtcLogin } from '@/service/records';
 import { installConsoleTrace, trace } from '@/service/trace';
-import { createKorvanVoipClient, createTokenConfig, KorvanVoipClient } from '@/voice-session';
+import { createKorvanVoipClient, createTokenConfig, KorvanVoipClient, loadVoiceEngine } from '@/voice-session';
 
 import { ensureMicrophone } from './microphone';
 
@@ -59,6 +59,9 @@ export async function connectVoip(): Promise<void> {
       trace('voip', 'connectVoip: skipped — the SDK is taking a call it was pushed');
       return;
     }
+    // The engine loads while the microphone and the credentials are asked for;
+    // the login itself reports a failed load.
+    loadVoiceEngine()?.catch(() => undefined);
     const microphone = await ensureMicrophone();
     current();
     trace('voip', `connectVoip: microphone ${microphone ? 'granted' : 'NOT granted'}`);

@@ -87,13 +87,30 @@ export const ENGINE_EVENTS = {
   callState: 'korvan.call.state',
 } as const;
 
+type EngineModule = typeof import('@/voice-engine');
+let engine: EngineModule | null = null;
+let engineLoading: Promise<void> | null = null;
+
 /**
- * The real engine, loaded only when the first client is made, so tests that
- * script their own engine never load it.
+ * Loads the real engine, once: the first login waits for it, so the app's first
+ * load never carries it, and tests that script their own engine never load it.
+ * Null once it is in; a failed load is tried again by the next call.
  */
+export function loadVoiceEngine(): Promise<void> | null {
+  if (engine !== null) return null;
+  engineLoading ??= import('@/voice-engine')
+    .then((loaded) => {
+      engine = loaded;
+    })
+    .finally(() => {
+      engineLoading = null;
+    });
+  return engineLoading;
+}
+
+/** The real engine's client; the session manager loads the engine first. */
 export const defaultEngineClientFactory: EngineClientFactory = (options) => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const engine = require('@/voice-engine') as typeof import('@/voice-engine');
+  if (engine === null) throw new Error('The voice engine is not loaded');
   const client: EngineClient = new engine.KorvanRTC(options as import('@/voice-engine').KorvanRTCOptions);
   return client;
 };

@@ -7,6 +7,7 @@ import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { LoginConfig } from './config';
 import {
   defaultEngineClientFactory,
+  loadVoiceEngine,
   ENGINE_EVENTS,
   type EngineClient,
   type EngineClientFactory,
@@ -339,6 +340,12 @@ export class SessionManager {
         }
       }
       if (canceled()) throw canceledError();
+      // The real engine arrives with the first login; a scripted one is there already.
+      const loading = this.createEngineClient === defaultEngineClientFactory ? loadVoiceEngine() : null;
+      if (loading) {
+        await loading;
+        if (canceled()) throw canceledError();
+      }
       const options = buildEngineOptions(config);
       made = this.createEngineClient(options);
       this.client = made;
