@@ -1,4 +1,5 @@
-// The default Expo config plus one resolver rule.
+// The default Expo config plus two resolver rules that keep whole-library
+// index modules out of the app bundle.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -9,7 +10,15 @@ const config = getDefaultConfig(__dirname);
 const ZOD_LOCALES = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 const englishOnly = path.join(__dirname, 'config', 'zod-locales.js');
 
+// The rxjs index carries every operator (about 100 KB); the app's own imports
+// of it resolve to the few it uses (config/rxjs.js, kept whole by its test).
+const NODE_MODULES = /[\\/]node_modules[\\/]/;
+const rxjsInUse = path.join(__dirname, 'config', 'rxjs.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'rxjs' && !NODE_MODULES.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: rxjsInUse };
+  }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && ZOD_LOCALES.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: englishOnly };

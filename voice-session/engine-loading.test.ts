@@ -34,7 +34,9 @@ test('the first login loads the engine; a failed load fails that attempt only, a
   expect(mockEngine.loads).toBe(0);
 
   mockEngine.failNext = true;
-  await expect(manager.connectWithToken(createTokenConfig('tok'))).rejects.toThrow('chunk failed to load');
+  await expect(manager.connectWithToken(createTokenConfig('tok'))).rejects.toThrow(
+    'chunk failed to load',
+  );
   expect(states).toEqual([C.DISCONNECTED, C.CONNECTING, C.ERROR]);
   expect(mockEngine.made).toHaveLength(0);
 

@@ -12,7 +12,11 @@ const zod = path.join(path.dirname(require.resolve('zod/package.json')), 'v4');
 const englishOnly = path.resolve(__dirname, '..', 'zod-locales.js');
 
 // A context whose own resolution answers with the given file.
-const resolvingTo = (filePath: string) => ({
+const resolvingTo = (
+  filePath: string,
+  originModulePath = path.resolve(__dirname, '..', '..', 'session', 'x.ts'),
+) => ({
+  originModulePath,
   resolveRequest: () => ({ type: 'sourceFile', filePath }),
 });
 
@@ -35,6 +39,23 @@ describe('the bundle resolver', () => {
     expect(resolver.resolveRequest(resolvingTo(target), 'x', 'web')).toEqual({
       type: 'sourceFile',
       filePath: target,
+    });
+  });
+
+  test('gives the app’s own rxjs imports the stand-in with what it uses, and leaves the library’s alone', () => {
+    const index = path.join(
+      path.dirname(require.resolve('rxjs/package.json')),
+      'dist/esm5/index.js',
+    );
+    const stand = path.resolve(__dirname, '..', 'rxjs.js');
+    expect(resolver.resolveRequest(resolvingTo(index), 'rxjs', 'web')).toEqual({
+      type: 'sourceFile',
+      filePath: stand,
+    });
+    const fromLibrary = resolvingTo(index, path.join(path.dirname(index), 'internal', 'x.js'));
+    expect(resolver.resolveRequest(fromLibrary, 'rxjs', 'web')).toEqual({
+      type: 'sourceFile',
+      filePath: index,
     });
   });
 });
