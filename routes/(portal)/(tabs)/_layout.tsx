@@ -3,6 +3,7 @@ import { Tabs } from 'expo-router';
 import { TabIcon, useTabOptions } from '@/ui';
 
 const InboxIcon = TabIcon('✉');
+const CallsIcon = TabIcon('☎');
 const SettingsIcon = TabIcon('⚙');
 
 export default function PortalTabsLayout() {
@@ -10,6 +11,7 @@ export default function PortalTabsLayout() {
   return (
     <Tabs screenOptions={{ ...screenOptions, headerShown: false }}>
       <Tabs.Screen name="inbox" options={{ title: 'Inbox', tabBarIcon: InboxIcon }} />
+      <Tabs.Screen name="calls" options={{ title: 'Calls', tabBarIcon: CallsIcon }} />
       <Tabs.Screen name="settings" options={{ title: 'Settings', tabBarIcon: SettingsIcon }} />
     </Tabs>
   );

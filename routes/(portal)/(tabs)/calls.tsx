@@ -1,0 +1,3 @@
+import { CallsScreen } from '@/portal/CallsScreen';
+
+export default CallsScreen;
