@@ -1,40 +1,24 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { SEED } from '../sandbox/service/seed';
-import { service } from './support/control';
+import { acceptedLogin, serviceRequests, shown } from './support/app';
+import { carrier, service } from './support/control';
 import {
-  acceptedLogin,
-  openSignIn,
-  resetWorld,
-  seededLogin,
-  serviceRequests,
-  shown,
-  signIn,
-} from './support/app';
+  agent,
+  freshWorldForEachJourney,
+  openTab,
+  reader,
+  signInToPortal,
+  switchBusiness,
+} from './support/portal';
 
-const agent = seededLogin('agent');
-const viewer = seededLogin('viewer', 'Maple Tutoring and Rivera Plumbing, read-only');
-
-test.beforeEach(async ({ page }) => {
-  await resetWorld();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
+freshWorldForEachJourney();
 
 async function openCalls(page: Page, person: { email: string; password: string }) {
-  await openSignIn(page);
-  await signIn(page, person.email, person.password);
-  await expect(shown(page, 'portal-inbox')).toBeVisible();
-  await page.getByRole('tab', { name: 'Calls' }).click();
+  await signInToPortal(page, person);
+  await openTab(page, 'Calls');
   await expect(shown(page, 'portal-calls')).toBeVisible();
   return shown(page, 'portal-calls');
-}
-
-async function switchBusiness(page: Page, name: string) {
-  await page.getByRole('tab', { name: 'Settings' }).click();
-  await shown(page, 'portal-settings').getByText(name).click();
-  await page.getByRole('tab', { name: 'Calls' }).click();
 }
 
 test('calls tab: status line, an emergency number refused live, ringing the cell', async ({
@@ -63,10 +47,45 @@ test('calls tab: status line, an emergency number refused live, ringing the cell
     to: '+15055552001',
     connect_to: '+15055550199',
   });
+
+  // Offline: Call is refused with a Dismiss and the number stays; the bridge names the cell.
+  await carrier.control('POST', '/settings', { refuseLogins: true });
+  await carrier.control('POST', '/cut', { all: true });
+  await expect(
+    calls.getByText('Softphone offline · calls would show as +15055550142'),
+  ).toBeVisible();
+  await calls.getByRole('button', { name: 'Call', exact: true }).click();
+  await expect(calls.getByText('The softphone is not connected')).toBeVisible();
+  await expect(calls.getByLabel('Number to call')).toHaveValue('+15055552001');
+  await expect(calls.getByRole('button', { name: 'Ring +15055550199 instead' })).toBeVisible();
+  await calls.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(calls.getByText('The softphone is not connected')).toHaveCount(0);
+});
+
+test('calls tab: a real call opens the in-call screen, and the live bar stands in for the dialer', async ({
+  page,
+}) => {
+  const calls = await openCalls(page, agent);
+  await acceptedLogin();
+  await expect(calls.getByText('Softphone connected · calls show as +15055550142')).toBeVisible();
+  await calls.getByLabel('Number to call').fill('+15055552001');
+  await calls.getByRole('button', { name: 'Call', exact: true }).click();
+  await expect(page).toHaveURL(/\/call\/[^/]+$/);
+  const inCall = shown(page, 'in-call');
+  await expect(inCall.getByText('Outgoing')).toBeVisible();
+  await inCall.getByRole('button', { name: 'Hide' }).click();
+
+  const back = shown(page, 'portal-calls');
+  await expect(back.getByRole('button', { name: 'Back to the call' })).toBeVisible();
+  await expect(back.getByLabel('Number to call')).toHaveCount(0);
+  await back.getByRole('button', { name: 'Back to the call' }).click();
+  await shown(page, 'in-call').getByRole('button', { name: 'Hang up' }).click();
+  // The call went out, so the number was cleared.
+  await expect(shown(page, 'portal-calls').getByLabel('Number to call')).toHaveValue('');
 });
 
 test('calls tab: a viewer may not call, and a line without a number says so', async ({ page }) => {
-  let calls = await openCalls(page, viewer);
+  const calls = await openCalls(page, reader);
   await expect(
     calls.getByText('Your role on this company is read-only for calling.'),
   ).toBeVisible();
@@ -74,8 +93,8 @@ test('calls tab: a viewer may not call, and a line without a number says so', as
   await page.getByRole('tab', { name: 'Settings' }).click();
   await shown(page, 'portal-settings').getByRole('button', { name: 'Sign out' }).click();
 
-  calls = await openCalls(page, agent);
-  await switchBusiness(page, 'Harbor Dental');
+  await openCalls(page, agent);
+  await switchBusiness(page, 'Harbor Dental', 'Calls');
   await shown(page, 'portal-calls').getByRole('button', { name: 'Billing', exact: true }).click();
   await expect(
     shown(page, 'portal-calls').getByText(
@@ -121,7 +140,7 @@ test('call log: every outcome’s row', async ({ page }) => {
   for (const [title, subtitle] of RIVERA_ROWS)
     await expect(callRow(calls, title, subtitle)).toBeVisible();
   // Harbor Dental's front desk.
-  await switchBusiness(page, 'Harbor Dental');
+  await switchBusiness(page, 'Harbor Dental', 'Calls');
   calls = shown(page, 'portal-calls');
   for (const [title, subtitle] of HARBOR_ROWS)
     await expect(callRow(calls, title, subtitle)).toBeVisible();
@@ -158,7 +177,7 @@ test('call log: a recording plays, pauses and plays again from the start; the tr
   ).toBeVisible();
 
   // Harbor Dental: pending until written, nothing said, not transcribed.
-  await switchBusiness(page, 'Harbor Dental');
+  await switchBusiness(page, 'Harbor Dental', 'Calls');
   const harbor = shown(page, 'portal-calls');
   await callRow(harbor, '↓ +12125553004', 'Voicemail · recording & transcript ▸').click();
   await expect(
@@ -180,7 +199,7 @@ test('call log: a recording plays, pauses and plays again from the start; the tr
 
 test('call log: a failed transcript shows its reason once written', async ({ page }) => {
   const calls = await openCalls(page, agent);
-  await switchBusiness(page, 'Harbor Dental');
+  await switchBusiness(page, 'Harbor Dental', 'Calls');
   const harbor = shown(page, 'portal-calls');
   await callRow(harbor, '↓ +12125553004', 'Voicemail · recording & transcript ▸').click();
   await expect(
@@ -199,7 +218,7 @@ test('call log: a failed transcript shows its reason once written', async ({ pag
 
 test('call log: a recording hosted elsewhere is fetched without the token', async ({ page }) => {
   await openCalls(page, agent);
-  await switchBusiness(page, 'Harbor Dental');
+  await switchBusiness(page, 'Harbor Dental', 'Calls');
   const harbor = shown(page, 'portal-calls');
   await harbor.getByRole('button', { name: 'Hygiene', exact: true }).click();
   await callRow(harbor, '↓ +12125553001', 'Answered · 0:31 · recording & transcript ▸').click();

@@ -1,42 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SEED } from '../sandbox/service/seed';
+import { acceptedLogin, serviceRequests, shown, signIn } from './support/app';
 import { carrier, service } from './support/control';
 import {
-  acceptedLogin,
-  openSignIn,
-  resetWorld,
-  seededLogin,
-  serviceRequests,
-  shown,
-  signIn,
-} from './support/app';
+  agent,
+  freshWorldForEachJourney,
+  openTab,
+  reader,
+  signInToPortal,
+  switchBusiness,
+} from './support/portal';
 
-const agent = seededLogin('agent');
-const viewer = seededLogin('viewer', 'Maple Tutoring and Rivera Plumbing, read-only');
 // The phone's zone in the journeys' browser.
 const ZONE = 'America/New_York';
 
-test.beforeEach(async ({ page }) => {
-  await resetWorld();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
-
-async function signInAs(page: Page, person: { email: string; password: string }) {
-  await openSignIn(page);
-  await signIn(page, person.email, person.password);
-  await expect(shown(page, 'portal-inbox')).toBeVisible();
-}
+freshWorldForEachJourney();
 
 const inbox = (page: Page) => shown(page, 'portal-inbox');
 const lineButton = (page: Page, label: string) =>
   inbox(page).getByRole('button', { name: label, exact: true });
-
-async function openTab(page: Page, name: 'Inbox' | 'Calls' | 'Settings') {
-  await page.getByRole('tab', { name }).click();
-}
 
 /** A conversation row's time as the inbox words it in the browser's zone. */
 function rowTime(iso: string, now = new Date()): string {
@@ -65,7 +48,7 @@ async function conversationsOf(
 test('lines: the inbox narrows to the chosen line, kept per business and across a reload', async ({
   page,
 }) => {
-  await signInAs(page, agent);
+  await signInToPortal(page, agent);
   const maria = '+15055552001';
   const ava = '+15055552009';
   await expect(lineButton(page, 'Main line')).toBeVisible();
@@ -84,16 +67,12 @@ test('lines: the inbox narrows to the chosen line, kept per business and across 
   }
 
   // Another business keeps its own choice.
-  await openTab(page, 'Settings');
-  await shown(page, 'portal-settings').getByText('Harbor Dental').click();
-  await openTab(page, 'Inbox');
+  await switchBusiness(page, 'Harbor Dental', 'Inbox');
   await expect(lineButton(page, 'Billing')).toBeVisible();
   await lineButton(page, 'Hygiene').click();
   await expect(inbox(page).getByText('+12125553003')).toBeVisible();
   await expect(inbox(page).getByText('+12125553001')).toHaveCount(0);
-  await openTab(page, 'Settings');
-  await shown(page, 'portal-settings').getByText('Rivera Plumbing').click();
-  await openTab(page, 'Inbox');
+  await switchBusiness(page, 'Rivera Plumbing', 'Inbox');
   await expect(inbox(page).getByText(ava)).toBeVisible();
   await expect(inbox(page).getByText(maria)).toHaveCount(0);
 
@@ -105,7 +84,7 @@ test('lines: the inbox narrows to the chosen line, kept per business and across 
 });
 
 test('lines: a business with one line shows no picker and every conversation', async ({ page }) => {
-  await signInAs(page, viewer);
+  await signInToPortal(page, reader);
   await expect(inbox(page).getByText('+17735554001')).toBeVisible();
   await expect(lineButton(page, 'Tutoring')).toHaveCount(0);
 });
@@ -113,7 +92,7 @@ test('lines: a business with one line shows no picker and every conversation', a
 test('inbox and thread: rows with their times, an answer from the thread’s own line, provisional then delivered', async ({
   page,
 }) => {
-  await signInAs(page, agent);
+  await signInToPortal(page, agent);
   const rows = await conversationsOf(SEED.owner);
   for (const party of ['+15055552001', '+15055552004']) {
     const row = rows.find((r) => r.counterparty === party)!;
@@ -153,7 +132,7 @@ test('inbox and thread: rows with their times, an answer from the thread’s own
 });
 
 test('thread: a refusal shows its note and keeps the text', async ({ page }) => {
-  await signInAs(page, agent);
+  await signInToPortal(page, agent);
   // Greg replied STOP.
   await inbox(page).getByText('+15055552007').click();
   const thread = shown(page, 'portal-thread');
@@ -167,7 +146,7 @@ test('thread: a refusal shows its note and keeps the text', async ({ page }) => 
 });
 
 test('thread: a viewer reads but cannot answer', async ({ page }) => {
-  await signInAs(page, viewer);
+  await signInToPortal(page, reader);
   await inbox(page).getByText('+17735554001').click();
   const thread = shown(page, 'portal-thread');
   await expect(thread.getByText('Is there a slot for algebra on Thursday?')).toBeVisible();
@@ -178,7 +157,7 @@ test('thread: a viewer reads but cannot answer', async ({ page }) => {
 test('settings: companies with roles, the softphone’s registration, notifications and sign-out', async ({
   page,
 }) => {
-  await signInAs(page, agent);
+  await signInToPortal(page, agent);
   await acceptedLogin();
   await openTab(page, 'Settings');
   const settings = shown(page, 'portal-settings');
