@@ -4,3 +4,4 @@ export * from './dialer';
 export * from './activity';
 export * from './hours';
 export * from './banners';
+export * from './settings';

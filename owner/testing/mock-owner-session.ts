@@ -14,10 +14,18 @@ export const mockPush = {
   error: null as string | null,
 };
 
-jest.mock(
-  '@/config/settings',
-  () => jest.requireActual('@/service/queries/stand-in-settings').standInSettings,
-);
+jest.mock('@/config/settings', () => {
+  const standIn = jest.requireActual('@/service/queries/stand-in-settings').standInSettings;
+  return {
+    // Read late: the stand-in's address is known only once it listens.
+    get API_BASE_URL() {
+      return standIn.API_BASE_URL;
+    },
+    SUPPORT_EMAIL: 'help@brevoca.test',
+    APP_VERSION: '1.0.0',
+  };
+});
+jest.mock('expo-application', () => ({ nativeBuildVersion: '57' }));
 jest.mock('expo-router', () => ({
   useIsFocused: () => true,
   useRouter: () => mockRouter,
@@ -39,7 +47,7 @@ jest.mock('@/session/voip', () => {
 });
 
 export function resetOwnerSession() {
-  mockRouter.push.mockReset();
+  jest.clearAllMocks();
   mockAuth.token = 'signed-in';
   mockAuth.tenant = 'rivera-plumbing';
   mockAuth.signOut = jest.fn(async () => {});

@@ -1,5 +1,5 @@
-import { Coming } from '@/owner';
+import { DiagnosticsScreen } from '@/owner/settings';
 
 export default function DiagnosticsRoute() {
-  return <Coming what="Call diagnostics" />;
+  return <DiagnosticsScreen />;
 }

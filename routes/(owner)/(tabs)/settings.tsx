@@ -1,5 +1,5 @@
-import { Coming } from '@/owner';
+import { OwnerSettingsScreen } from '@/owner/settings';
 
 export default function SettingsRoute() {
-  return <Coming what="Settings" signOut />;
+  return <OwnerSettingsScreen />;
 }
