@@ -37,6 +37,8 @@ test('numbers to settings: the list, a number’s page, and a number that is not
     'Your number',
     'Where calls ring',
     'Ask me to press 1',
+    'Missed-call text',
+    'Business hours',
     'Extensions',
     'What rings when someone calls',
     'Emergency calls',

@@ -30,7 +30,8 @@ async function open(id: string) {
 }
 
 const radio = (name: string) => screen.getByRole('radio', { name });
-const saveButton = () => screen.getByRole('button', { name: 'Save' });
+// The ring-target card's Save stands first on the page; the missed-call card's follows.
+const saveButton = () => screen.getAllByRole('button', { name: 'Save' })[0];
 const isDisabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) =>
   el.props.accessibilityState?.disabled === true;
 

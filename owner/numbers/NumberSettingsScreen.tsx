@@ -5,6 +5,7 @@ import { formatPhone } from '@/service/format';
 import { CurrentLineProvider, type CurrentLine } from '@/session/authority';
 import { Loading, QueryState, Screen, Text } from '@/ui';
 
+import { BusinessHoursCard, MissedCallText } from '../hours';
 import { EmergencyCalls, ExtensionsCard, InboundTarget, ScreenForward, YourNumber } from './cards';
 import { useNumberPage, type NumberPage } from './page';
 import { WhatRings } from './WhatRings';
@@ -65,6 +66,8 @@ export function NumberSettingsScreen() {
         <YourNumber />
         <InboundTarget />
         <ScreenForward />
+        <MissedCallText />
+        <BusinessHoursCard />
         {line !== null ? (
           <ExtensionsCard
             line={line}
