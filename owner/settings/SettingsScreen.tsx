@@ -1,5 +1,4 @@
 import * as Application from 'expo-application';
-import { getRecordingPermissionsAsync } from 'expo-audio';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Linking, Pressable, View } from 'react-native';
@@ -157,6 +156,8 @@ export function GetHelpCard() {
 /** The recording permission: true, false, or null while unknown. */
 async function readMicrophone(): Promise<boolean | null> {
   try {
+    // The audio module loads on first use, as everywhere in the app.
+    const { getRecordingPermissionsAsync } = await import('expo-audio');
     const permission = await getRecordingPermissionsAsync();
     return typeof permission?.granted === 'boolean' ? permission.granted : null;
   } catch {
