@@ -58,5 +58,6 @@ test('the one-line owner calls from the list without opening the thread', async 
   expect(invite.message.params.dialogParams).toEqual(
     expect.objectContaining({ destination_number: '+15205554001', caller_id_number: '+15205550160' }),
   );
-  await expect(page).toHaveURL(/\/waiting$/);
+  // The call opens its own screen, never the thread.
+  await expect(page).toHaveURL(/\/call\/[^/]+$/);
 });
