@@ -1,4 +1,3 @@
 export { LoginScreen } from './LoginScreen';
 export { ForgotScreen } from './ForgotScreen';
 export { ResetScreen } from './ResetScreen';
-export { FacePlaceholder } from './FacePlaceholder';
