@@ -42,6 +42,21 @@ test('the seeded people, longest first, with their waits', async ({ page }) => {
   await expect(page.getByRole('button', { name: /^Call / })).toHaveCount(0);
 });
 
+test('a reply takes someone off the list', async ({ page }) => {
+  const owner = seededLogin('owner', 'Rivera Plumbing');
+  await openWaiting(page, owner.email, owner.password);
+  await waitingRow(page, 'Customer 10').click();
+  await expect(page).toHaveURL(/\/c\/(%2B|\+)15055561010$/);
+  await page.getByPlaceholder('Write a reply…').filter({ visible: true }).fill('On our way.');
+  await button(page, 'Send').click();
+  await expect(page.getByText('On our way.', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('2 people are waiting on you, longest first. Tap to reply.')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByText('Customer 10', { exact: true })).toHaveCount(0);
+});
+
 test('the one-line owner calls from the list without opening the thread', async ({ page }) => {
   const solo = seededLogin('owner', 'Cedar Cuts (one line)');
   await openWaiting(page, solo.email, solo.password);

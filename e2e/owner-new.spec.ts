@@ -1,0 +1,73 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { carrier } from './support/control';
+import { acceptedLogin, openSignIn, resetWorld, seededLogin, signIn } from './support/app';
+
+const owner = seededLogin('owner', 'Rivera Plumbing');
+
+test.beforeEach(async ({ page }) => {
+  await resetWorld();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const input = (page: Page) => page.getByLabel('Name or number').filter({ visible: true });
+
+async function openNew(page: Page) {
+  await openSignIn(page);
+  await signIn(page, owner.email, owner.password);
+  await button(page, 'Text or call a new number').click();
+  await expect(page.getByRole('heading', { name: 'New message' })).toBeVisible();
+}
+
+test('lines, people, the emergency notice and a fresh thread', async ({ page }) => {
+  await openNew(page);
+  await expect(page.getByText('From', { exact: true })).toBeVisible();
+  await expect(button(page, '(505) 555-0142')).toBeVisible();
+  await expect(button(page, '(505) 555-0177')).toBeVisible();
+  await expect(page.getByText('People you know', { exact: true })).toBeVisible();
+  await expect(page.getByText('228 more. Keep typing to narrow it down.', { exact: true })).toBeVisible();
+
+  await input(page).fill('911');
+  await expect(page.getByText('Emergency calls do not work from Brevoca', { exact: true })).toBeVisible();
+  await expect(button(page, 'Call 911 on this phone')).toBeVisible();
+  await expect(button(page, 'Dismiss')).toHaveCount(0);
+  await expect(button(page, 'Message')).toBeDisabled();
+  await expect(button(page, 'Call')).toBeDisabled();
+  await expect(page.getByRole('button', { name: /^Ring / })).toHaveCount(0);
+  await button(page, 'Delete last character').click();
+  await expect(input(page)).toHaveValue('91');
+  await expect(page.getByText('Emergency calls do not work from Brevoca')).toHaveCount(0);
+
+  // Keyed on the pad; the thread takes this screen's place.
+  await input(page).fill('');
+  await button(page, 'Show keypad').click();
+  for (const key of '5055557123') await button(page, key).click();
+  await expect(input(page)).toHaveValue('5055557123');
+  await button(page, 'Message').click();
+  await expect(page).toHaveURL(/\/c\/(%2B|\+)15055557123/);
+  await expect(page.getByText('Nothing here yet. Say hello.', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '(505) 555-7123' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Activity' })).toBeVisible();
+});
+
+test('Call places a softphone call from the chosen line', async ({ page }) => {
+  await openNew(page);
+  await acceptedLogin();
+  const before = ((await carrier.control('GET', '/log')) as { seq: number }[]).at(-1)?.seq ?? 0;
+  await button(page, '(505) 555-0177').click();
+  await input(page).fill('(505) 555-7123');
+  await button(page, 'Call').click();
+  const invite = await carrier.control('POST', '/wait', {
+    method: 'korvan_rtc.invite',
+    dir: 'in',
+    afterSeq: before,
+    timeoutMs: 15_000,
+  });
+  expect(invite.message.params.dialogParams).toEqual(
+    expect.objectContaining({ destination_number: '+15055557123', caller_id_number: '+15055550177' }),
+  );
+});

@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { cleared, formatPhone, isNamed, personName } from '@/service/format';
+import { useRenameContact } from '@/service/queries';
+import type { ContactRef } from '@/service/records';
+import { useAuth } from '@/session/auth';
+import { Button, ErrorNote, Input, Text, useTheme } from '@/ui';
+
+export function callsText(timesCalled: number): string {
+  if (timesCalled === 0) return 'No calls yet';
+  if (timesCalled === 1) return 'Called once';
+  return `Called ${timesCalled} times`;
+}
+
+export function ThreadName({
+  counterparty,
+  person,
+  tenant,
+  timesCalled,
+}: {
+  counterparty: string;
+  person: ContactRef | null;
+  tenant: string | null;
+  timesCalled: number;
+}) {
+  const { can } = useAuth();
+  const { space } = useTheme();
+  const rename = useRenameContact();
+  const [editing, setEditing] = useState(false);
+  const [name, setName] = useState('');
+  const named = person !== null && isNamed(person);
+  const number = formatPhone(counterparty);
+
+  const save = () => {
+    if (!person || !tenant || rename.isPending) return;
+    rename.mutate(
+      { id: person.id, tenant, name: cleared(name) },
+      { onSuccess: () => setEditing(false) },
+    );
+  };
+
+  if (editing) {
+    return (
+      <View style={{ gap: space[2] }}>
+        <View style={{ flexDirection: 'row', gap: space[2], alignItems: 'center' }}>
+          <Input
+            value={name}
+            onChangeText={setName}
+            maxLength={120}
+            autoFocus
+            autoCorrect={false}
+            placeholder="Their name"
+            accessibilityLabel="Their name"
+            returnKeyType="done"
+            onSubmitEditing={save}
+            style={{ flex: 1 }}
+          />
+          <Button size="sm" onPress={save} loading={rename.isPending}>
+            Save
+          </Button>
+          <Button
+            size="sm"
+            variant="ghost"
+            onPress={() => {
+              rename.reset();
+              setEditing(false);
+            }}
+          >
+            Cancel
+          </Button>
+        </View>
+        <Text size="xs" tone="muted">
+          {`${number} · only you see this name.`}
+        </Text>
+        <ErrorNote error={rename.error} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: space[2] }}>
+      <View style={{ flex: 1 }}>
+        <Text weight="semibold" numberOfLines={1}>
+          {named ? personName(person) : number}
+        </Text>
+        <Text size="xs" tone="muted">
+          {named ? `${number} · ${callsText(timesCalled)}` : callsText(timesCalled)}
+        </Text>
+      </View>
+      {can('message.send') && person ? (
+        <Button
+          size="sm"
+          variant="ghost"
+          accessibilityLabel={named ? 'Change their name' : 'Add a name'}
+          onPress={() => {
+            setName(person.name ?? '');
+            setEditing(true);
+          }}
+        >
+          {named ? 'Rename' : 'Add a name'}
+        </Button>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,237 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { useMemo, useRef, useState } from 'react';
+import { FlatList, View } from 'react-native';
+
+import { awaitingReply, buildThread, countCalls, suggestionOutcome } from '@/service/feed';
+import { formatPhone, personName } from '@/service/format';
+import {
+  useCalls,
+  useConversations,
+  useSendMessage,
+  useSuggestion,
+  useSuggestionOutcome,
+  useThread,
+} from '@/service/queries';
+import type { CallRecord, ContactRef, Conversation, Line, Message } from '@/service/records';
+import { useAuth } from '@/session/auth';
+import { CurrentLineProvider, useOwner } from '@/session/authority';
+import { Button, ErrorNote, Feedback, Input, Screen, Sheet, Text, useTheme } from '@/ui';
+
+import { ConflictBanner, SuspendedBanner } from '../banners';
+import { useCellBridge, useDialer } from '../dialer';
+import { threadParams } from './params';
+import { resolveThread } from './resolve';
+import { ThreadBubble, type ThreadEntry } from './ThreadBubble';
+import { ThreadName } from './ThreadName';
+
+const NO_CONVERSATIONS: Conversation[] = [];
+const NO_MESSAGES: Message[] = [];
+const NO_CALLS: CallRecord[] = [];
+
+export function ThreadScreen() {
+  const raw = useLocalSearchParams<{ counterparty?: string | string[]; line?: string | string[] }>();
+  const { counterparty, line: lineSlug } = threadParams(raw);
+  const { tenant } = useAuth();
+  const owner = useOwner();
+  const conversations = useConversations(tenant);
+  const list = conversations.data?.data ?? NO_CONVERSATIONS;
+  const { conversation, line, number } = useMemo(
+    () => resolveThread(list, counterparty, lineSlug, owner.lines, owner.numbers),
+    [list, counterparty, lineSlug, owner.lines, owner.numbers],
+  );
+  const current = useMemo(
+    () => ({ line, number, loading: owner.loading }),
+    [line, number, owner.loading],
+  );
+
+  return (
+    <CurrentLineProvider value={current}>
+      <Thread
+        counterparty={counterparty}
+        conversationId={conversation?.id ?? null}
+        person={conversation?.contact ?? null}
+        line={line}
+        // Until the list is in, the conversation's own line is unknown: nothing may
+        // leave from the fallback line meanwhile, nor after a failed first fetch.
+        threadLoading={conversations.data === undefined}
+        conversationsError={conversations.error}
+      />
+    </CurrentLineProvider>
+  );
+}
+
+export function Thread({
+  counterparty,
+  conversationId,
+  person,
+  line,
+  threadLoading,
+  conversationsError = null,
+}: {
+  counterparty: string;
+  conversationId: string | null;
+  person: ContactRef | null;
+  line: Line | null;
+  threadLoading: boolean;
+  conversationsError?: unknown;
+}) {
+  const { tenant } = useAuth();
+  const { color, space } = useTheme();
+  const thread = useThread(conversationId);
+  const calls = useCalls(tenant);
+  const dialer = useDialer();
+  const bridge = useCellBridge(line);
+  const sendMessage = useSendMessage();
+  const reportOutcome = useSuggestionOutcome();
+
+  const [composer, setComposer] = useState('');
+  const [usedSuggestionFor, setUsedSuggestionFor] = useState<string | null>(null);
+  const reported = useRef(new Set<string>());
+
+  const messages = thread.data?.data ?? NO_MESSAGES;
+  const callList = calls.data?.data ?? NO_CALLS;
+  const entries = useMemo(
+    () => buildThread(messages, callList, counterparty),
+    [messages, callList, counterparty],
+  );
+  const newestFirst = useMemo(() => [...entries].reverse(), [entries]);
+  const timesCalled = useMemo(() => countCalls(callList, counterparty), [callList, counterparty]);
+  const awaited = awaitingReply(entries);
+  const suggestion = useSuggestion(awaited?.id);
+  const suggested = suggestion.data?.status === 'ready' ? suggestion.data.text : null;
+
+  const title = person ? personName(person) : formatPhone(counterparty);
+  const ready = counterparty !== '' && !threadLoading;
+  const canSend = ready && line !== null && composer.trim() !== '';
+
+  const send = () => {
+    const body = composer.trim();
+    if (!tenant || !line || body === '' || !ready) return;
+    sendMessage
+      .mutateAsync({
+        tenant,
+        line: line.slug,
+        to: counterparty,
+        body,
+        ...(conversationId ? { conversationId } : null),
+      })
+      // What the owner wrote comes back unless they have started something new.
+      .catch(() => setComposer((now) => (now === '' ? body : now)));
+    if (awaited && suggested !== null && !reported.current.has(awaited.id)) {
+      reported.current.add(awaited.id);
+      reportOutcome.mutate({
+        messageId: awaited.id,
+        outcome: suggestionOutcome(suggested, composer, usedSuggestionFor === awaited.id),
+      });
+    }
+    setComposer('');
+    setUsedSuggestionFor(null);
+  };
+
+  return (
+    <Screen keyboard padded={false}>
+      <Stack.Screen options={{ title }} />
+      <SuspendedBanner />
+      <ConflictBanner />
+      <View style={{ padding: space[4], gap: space[3], borderBottomWidth: 1, borderBottomColor: color.border }}>
+        <ThreadName counterparty={counterparty} person={person} tenant={tenant} timesCalled={timesCalled} />
+        <View style={{ flexDirection: 'row', gap: space[2] }}>
+          <Button disabled={!ready} onPress={() => dialer.place(counterparty)}>
+            Call back
+          </Button>
+          {bridge.available ? (
+            <Button
+              variant="outline"
+              disabled={!ready}
+              loading={bridge.pending}
+              onPress={() => bridge.ring(counterparty)}
+            >
+              Ring my cell
+            </Button>
+          ) : null}
+        </View>
+        {dialer.blockedBecause === 'not_permitted' ? (
+          <Text size="xs" tone="muted">
+            You are not set up to place calls on this account.
+          </Text>
+        ) : dialer.blockedBecause === 'no_number' ? (
+          <Text size="xs" tone="muted">
+            You have no number to call from yet.
+          </Text>
+        ) : null}
+        {bridge.cell === null ? (
+          <Text size="xs" tone="muted">
+            Add the cell you want calls to reach in Number settings, and you can ring it instead.
+          </Text>
+        ) : null}
+        <ErrorNote error={bridge.error} />
+        <ErrorNote error={conversationsError} />
+      </View>
+
+      {entries.length === 0 ? (
+        <View style={{ flex: 1 }}>
+          <Feedback
+            loading={threadLoading || thread.isLoading}
+            error={thread.error}
+            empty="Nothing here yet. Say hello."
+            onRetry={() => void thread.refetch()}
+          />
+        </View>
+      ) : (
+        <FlatList
+          inverted
+          style={{ flex: 1 }}
+          contentContainerStyle={{ padding: space[4], gap: space[3] }}
+          data={newestFirst}
+          keyExtractor={(e: ThreadEntry) => `${e.kind}-${e.id}`}
+          renderItem={({ item }) => <ThreadBubble item={item} />}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+
+      <View style={{ padding: space[3], gap: space[2], borderTopWidth: 1, borderTopColor: color.border }}>
+        <ErrorNote error={sendMessage.error} />
+        {suggested !== null && composer === '' && awaited ? (
+          <Button
+            variant="outline"
+            block
+            accessibilityLabel="Use the suggested reply"
+            onPress={() => {
+              setComposer(suggested);
+              setUsedSuggestionFor(awaited.id);
+            }}
+            style={{ height: undefined, paddingVertical: space[2], alignItems: 'flex-start' }}
+          >
+            <View style={{ gap: 2, flex: 1 }}>
+              <Text size="xs" tone="accent" weight="medium">
+                Suggested reply — tap to use
+              </Text>
+              <Text size="sm">{suggested}</Text>
+            </View>
+          </Button>
+        ) : null}
+        <View style={{ flexDirection: 'row', gap: space[2], alignItems: 'flex-end' }}>
+          <Input
+            value={composer}
+            onChangeText={setComposer}
+            multiline
+            placeholder="Write a reply…"
+            style={{ flex: 1, maxHeight: 120 }}
+          />
+          <Button accessibilityLabel="Send" disabled={!canSend} onPress={send}>
+            Send
+          </Button>
+        </View>
+      </View>
+
+      <Sheet
+        visible={bridge.ringing}
+        onClose={bridge.dismiss}
+        title="Your cell is ringing"
+        detail="Pick it up and we'll connect you. They'll see your Brevoca number, not your cell."
+        confirmLabel="Got it"
+        onConfirm={bridge.dismiss}
+      />
+    </Screen>
+  );
+}
