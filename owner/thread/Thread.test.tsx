@@ -11,6 +11,9 @@ jest.mock('expo-router', () => {
 jest.mock('@/session/auth', () => ({ useAuth: () => ({ tenant: 'rivera-plumbing', can: () => true }) }));
 jest.mock('../banners', () => ({ SuspendedBanner: () => null, ConflictBanner: () => null }));
 
+// The dialer is faked below; its module still loads the softphone's.
+jest.mock('@/session/voip', () => ({ voipClient: {}, errorText: String }));
+
 const mockPlace = jest.fn();
 jest.mock('../dialer', () => ({
   ...jest.requireActual('../dialer'),

@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
-import { FlatList, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 
 import { awaitingReply, buildThread, countCalls, suggestionOutcome } from '@/service/feed';
 import { formatPhone, personName } from '@/service/format';
@@ -76,7 +76,7 @@ export function Thread({
   conversationsError?: unknown;
 }) {
   const { tenant } = useAuth();
-  const { color, space } = useTheme();
+  const { color, space, radius } = useTheme();
   const thread = useThread(conversationId);
   const calls = useCalls(tenant);
   const dialer = useDialer();
@@ -192,23 +192,27 @@ export function Thread({
       <View style={{ padding: space[3], gap: space[2], borderTopWidth: 1, borderTopColor: color.border }}>
         <ErrorNote error={sendMessage.error} />
         {suggested !== null && composer === '' && awaited ? (
-          <Button
-            variant="outline"
-            block
+          <Pressable
+            accessibilityRole="button"
             accessibilityLabel="Use the suggested reply"
             onPress={() => {
               setComposer(suggested);
               setUsedSuggestionFor(awaited.id);
             }}
-            style={{ height: undefined, paddingVertical: space[2], alignItems: 'flex-start' }}
+            style={({ pressed }) => ({
+              gap: 2,
+              padding: space[3],
+              borderRadius: radius.md,
+              borderWidth: 1,
+              borderColor: color.accent,
+              backgroundColor: pressed ? color.accentSoft : color.surface,
+            })}
           >
-            <View style={{ gap: 2, flex: 1 }}>
-              <Text size="xs" tone="accent" weight="medium">
-                Suggested reply — tap to use
-              </Text>
-              <Text size="sm">{suggested}</Text>
-            </View>
-          </Button>
+            <Text size="xs" tone="accent" weight="medium">
+              Suggested reply — tap to use
+            </Text>
+            <Text size="sm">{suggested}</Text>
+          </Pressable>
         ) : null}
         <View style={{ flexDirection: 'row', gap: space[2], alignItems: 'flex-end' }}>
           <Input

@@ -1,5 +1,5 @@
-import { Coming } from '@/owner';
+import { NewConversationScreen } from '@/owner/new/NewConversationScreen';
 
 export default function NewConversationRoute() {
-  return <Coming what="A new conversation" />;
+  return <NewConversationScreen />;
 }

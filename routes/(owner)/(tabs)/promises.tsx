@@ -1,5 +1,5 @@
-import { Coming } from '@/owner';
+import { PromisesScreen } from '@/owner/promises/PromisesScreen';
 
 export default function PromisesRoute() {
-  return <Coming what="Promises" />;
+  return <PromisesScreen />;
 }

@@ -1,5 +1,5 @@
-import { Coming } from '@/owner';
+import { ThreadScreen } from '@/owner/thread/ThreadScreen';
 
 export default function ThreadRoute() {
-  return <Coming what="The conversation" />;
+  return <ThreadScreen />;
 }
