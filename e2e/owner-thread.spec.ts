@@ -73,7 +73,7 @@ test('an unnamed caller’s thread: suggestion, send, one outcome, a name', asyn
   expect(rename.body).toEqual({ name: 'Dee Drain' });
 });
 
-test('calls from the thread: ring my cell, a second ring, call back, a line without a cell', async ({ page }) => {
+test('calls from the thread: ring my cell, a second ring, call back', async ({ page }) => {
   await openThread(page, DRAIN);
   await button(page, 'Ring my cell').click();
   await expect(page.getByText('Your cell is ringing', { exact: true })).toBeVisible();
@@ -98,9 +98,11 @@ test('calls from the thread: ring my cell, a second ring, call back, a line with
   expect(invite.message.params.dialogParams).toEqual(
     expect.objectContaining({ destination_number: DRAIN, caller_id_number: '+15055550142' }),
   );
+});
 
+test('a line without a cell offers the Number-settings hint instead of ringing it', async ({ page }) => {
   // Ava's conversation is on the line without a cell.
-  await goInApp(page, `/c/${encodeURIComponent('+15055552009')}`);
+  await openThread(page, '+15055552009');
   await expect(page.getByRole('heading', { name: 'Ava Brooks' })).toBeVisible();
   await expect(
     page.getByText('Add the cell you want calls to reach in Number settings, and you can ring it instead.'),
