@@ -12,7 +12,8 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const input = (page: Page) => page.getByLabel('Name or number').filter({ visible: true });
 
 async function openNew(page: Page) {
@@ -28,10 +29,14 @@ test('lines, people, the emergency notice and a fresh thread', async ({ page }) 
   await expect(button(page, '(505) 555-0142')).toBeVisible();
   await expect(button(page, '(505) 555-0177')).toBeVisible();
   await expect(page.getByText('People you know', { exact: true })).toBeVisible();
-  await expect(page.getByText('228 more. Keep typing to narrow it down.', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('228 more. Keep typing to narrow it down.', { exact: true }),
+  ).toBeVisible();
 
   await input(page).fill('911');
-  await expect(page.getByText('Emergency calls do not work from Brevoca', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Emergency calls do not work from Brevoca', { exact: true }),
+  ).toBeVisible();
   await expect(button(page, 'Call 911 on this phone')).toBeVisible();
   await expect(button(page, 'Dismiss')).toHaveCount(0);
   await expect(button(page, 'Message')).toBeDisabled();
@@ -68,6 +73,9 @@ test('Call places a softphone call from the chosen line', async ({ page }) => {
     timeoutMs: 15_000,
   });
   expect(invite.message.params.dialogParams).toEqual(
-    expect.objectContaining({ destination_number: '+15055557123', caller_id_number: '+15055550177' }),
+    expect.objectContaining({
+      destination_number: '+15055557123',
+      caller_id_number: '+15055550177',
+    }),
   );
 });

@@ -12,9 +12,11 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const search = (page: Page) => page.getByLabel('Search a name or number').filter({ visible: true });
-const nameField = (page: Page) => page.getByLabel('What do you call them?').filter({ visible: true });
+const nameField = (page: Page) =>
+  page.getByLabel('What do you call them?').filter({ visible: true });
 const patches = async () => (await service.log()).data.filter((e: any) => e.method === 'PATCH');
 
 async function openPeople(page: Page) {
@@ -28,9 +30,13 @@ async function openPeople(page: Page) {
 test('every contact, found by letters and by digits', async ({ page }) => {
   await openPeople(page);
   await expect(
-    page.getByText('236 people have contacted you. Tap anyone to give them a name.', { exact: true }),
+    page.getByText('236 people have contacted you. Tap anyone to give them a name.', {
+      exact: true,
+    }),
   ).toBeVisible();
-  const pages = (await service.log()).data.filter((e: any) => e.method === 'GET' && e.path === '/v1/contacts');
+  const pages = (await service.log()).data.filter(
+    (e: any) => e.method === 'GET' && e.path === '/v1/contacts',
+  );
   expect(pages.map((e: any) => e.query.after ?? null)).toEqual([null, 'ct_rp_0200']);
 
   await search(page).fill('LOP');
@@ -52,7 +58,9 @@ test('naming, a note, clearing a name and a failed save', async ({ page }) => {
   await button(page, 'Save').click();
   await expect(button(page, 'Edit Maria López')).toBeVisible();
   await expect(page.getByText('(505) 555-2001 · Side gate', { exact: true })).toBeVisible();
-  expect((await patches()).map((e: any) => e.body)).toEqual([{ name: 'Maria López', notes: 'Side gate' }]);
+  expect((await patches()).map((e: any) => e.body)).toEqual([
+    { name: 'Maria López', notes: 'Side gate' },
+  ]);
 
   await search(page).fill('James');
   await button(page, 'Edit James Carter').click();
@@ -60,7 +68,10 @@ test('naming, a note, clearing a name and a failed save', async ({ page }) => {
   await button(page, 'Save').click();
   await search(page).fill('555-2002');
   await expect(button(page, 'Edit (505) 555-2002')).toBeVisible();
-  expect((await patches()).at(-1).body).toEqual({ name: null, notes: 'Wants a quote for the upstairs bathroom.' });
+  expect((await patches()).at(-1).body).toEqual({
+    name: null,
+    notes: 'Wants a quote for the upstairs bathroom.',
+  });
 
   await service.fail({ method: 'PATCH', path: '/v1/contacts/*', status: 500 });
   await button(page, 'Edit (505) 555-2002').click();

@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { carrier, service } from './support/control';
-import { acceptedLogin, goInApp, openSignIn, resetWorld, seededLogin, serviceRequests, signIn } from './support/app';
+import {
+  acceptedLogin,
+  goInApp,
+  openSignIn,
+  resetWorld,
+  seededLogin,
+  serviceRequests,
+  signIn,
+} from './support/app';
 
 const owner = seededLogin('owner', 'Rivera Plumbing');
 // An unnamed caller whose call failed and whose text has a suggested reply.
@@ -15,7 +23,8 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const composer = (page: Page) => page.getByPlaceholder('Write a reply…').filter({ visible: true });
 
 async function openThread(page: Page, e164: string) {
@@ -48,13 +57,17 @@ test('an unnamed caller’s thread: suggestion, send, one outcome, a name', asyn
   await expect(page.getByText(SUGGESTED, { exact: true })).toBeVisible();
   await expect(page.getByText('queued', { exact: true })).toBeVisible();
   release();
-  await expect(page.getByText('delivered', { exact: true }).last()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('delivered', { exact: true }).last()).toBeVisible({
+    timeout: 20_000,
+  });
 
   await composer(page).fill('  And we bring the snake.  ');
   await button(page, 'Send').click();
   await expect(page.getByText('And we bring the snake.', { exact: true })).toBeVisible();
   const { data } = await service.log();
-  const outcomes = data.filter((e: any) => e.path === '/v1/messages/msg_rp_drain_1/suggestion/outcome');
+  const outcomes = data.filter(
+    (e: any) => e.path === '/v1/messages/msg_rp_drain_1/suggestion/outcome',
+  );
   expect(outcomes.map((e: any) => e.body)).toEqual([{ outcome: 'sent_as_is' }]);
   const sends = data.filter((e: any) => e.method === 'POST' && e.path === '/v1/messages');
   expect(sends.map((e: any) => e.body)).toEqual([
@@ -77,8 +90,15 @@ test('calls from the thread: ring my cell, a second ring, call back', async ({ p
   await openThread(page, DRAIN);
   await button(page, 'Ring my cell').click();
   await expect(page.getByText('Your cell is ringing', { exact: true })).toBeVisible();
-  const [placed] = (await service.log()).data.filter((e: any) => e.method === 'POST' && e.path === '/v1/calls');
-  expect(placed.body).toEqual({ tenant: 'rivera-plumbing', line: 'main', to: DRAIN, connect_to: '+15055550199' });
+  const [placed] = (await service.log()).data.filter(
+    (e: any) => e.method === 'POST' && e.path === '/v1/calls',
+  );
+  expect(placed.body).toEqual({
+    tenant: 'rivera-plumbing',
+    line: 'main',
+    to: DRAIN,
+    connect_to: '+15055550199',
+  });
   await button(page, 'Got it').click();
   await expect(page.getByText('Your cell is ringing', { exact: true })).toHaveCount(0);
 
@@ -87,7 +107,9 @@ test('calls from the thread: ring my cell, a second ring, call back', async ({ p
   await expect(page.getByText('You are on a call', { exact: true })).toBeVisible();
 
   await acceptedLogin();
-  const { seq } = ((await carrier.control('GET', '/log')) as { seq: number }[]).at(-1) ?? { seq: 0 };
+  const { seq } = ((await carrier.control('GET', '/log')) as { seq: number }[]).at(-1) ?? {
+    seq: 0,
+  };
   await button(page, 'Call back').click();
   const invite = await carrier.control('POST', '/wait', {
     method: 'korvan_rtc.invite',
@@ -100,12 +122,16 @@ test('calls from the thread: ring my cell, a second ring, call back', async ({ p
   );
 });
 
-test('a line without a cell offers the Number-settings hint instead of ringing it', async ({ page }) => {
+test('a line without a cell offers the Number-settings hint instead of ringing it', async ({
+  page,
+}) => {
   // Ava's conversation is on the line without a cell.
   await openThread(page, '+15055552009');
   await expect(page.getByRole('heading', { name: 'Ava Brooks' })).toBeVisible();
   await expect(
-    page.getByText('Add the cell you want calls to reach in Number settings, and you can ring it instead.'),
+    page.getByText(
+      'Add the cell you want calls to reach in Number settings, and you can ring it instead.',
+    ),
   ).toBeVisible();
   await expect(button(page, 'Ring my cell')).toHaveCount(0);
 });

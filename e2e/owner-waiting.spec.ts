@@ -10,7 +10,8 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const waitingRow = (page: Page, name: string) =>
   page.getByRole('button').filter({ hasText: name }).filter({ visible: true }).last();
 
@@ -51,7 +52,9 @@ test('a reply takes someone off the list', async ({ page }) => {
   await button(page, 'Send').click();
   await expect(page.getByText('On our way.', { exact: true })).toBeVisible();
   await page.goBack();
-  await expect(page.getByText('2 people are waiting on you, longest first. Tap to reply.')).toBeVisible({
+  await expect(
+    page.getByText('2 people are waiting on you, longest first. Tap to reply.'),
+  ).toBeVisible({
     timeout: 20_000,
   });
   await expect(page.getByText('Customer 10', { exact: true })).toHaveCount(0);
@@ -60,7 +63,9 @@ test('a reply takes someone off the list', async ({ page }) => {
 test('the one-line owner calls from the list without opening the thread', async ({ page }) => {
   const solo = seededLogin('owner', 'Cedar Cuts (one line)');
   await openWaiting(page, solo.email, solo.password);
-  await expect(page.getByText('1 person is waiting on you. Tap to reply.', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('1 person is waiting on you. Tap to reply.', { exact: true }),
+  ).toBeVisible();
   await acceptedLogin();
   const before = ((await carrier.control('GET', '/log')) as { seq: number }[]).at(-1)?.seq ?? 0;
   await button(page, 'Call Ruth Alvarez').click();
@@ -71,7 +76,10 @@ test('the one-line owner calls from the list without opening the thread', async 
     timeoutMs: 15_000,
   });
   expect(invite.message.params.dialogParams).toEqual(
-    expect.objectContaining({ destination_number: '+15205554001', caller_id_number: '+15205550160' }),
+    expect.objectContaining({
+      destination_number: '+15205554001',
+      caller_id_number: '+15205550160',
+    }),
   );
   // The call opens its own screen, never the thread.
   await expect(page).toHaveURL(/\/call\/[^/]+$/);

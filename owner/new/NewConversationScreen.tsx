@@ -28,7 +28,10 @@ export function NewConversationScreen() {
 
   const line = owner.lines.find((l) => l.id === chosenLineId) ?? owner.line;
   const number = line ? (owner.numbers.find((n) => n.id === line.active_number_id) ?? null) : null;
-  const choices = useMemo(() => lineChoices(owner.lines, owner.numbers), [owner.lines, owner.numbers]);
+  const choices = useMemo(
+    () => lineChoices(owner.lines, owner.numbers),
+    [owner.lines, owner.numbers],
+  );
   const dialer = useDialer({ line, number });
   const bridge = useCellBridge(line);
 

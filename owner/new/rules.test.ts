@@ -16,7 +16,8 @@ describe('dropLastCharacter', () => {
 });
 
 describe('lineChoices', () => {
-  const line = (id: string, label: string, active_number_id: string | null) => ({ id, label, active_number_id }) as Line;
+  const line = (id: string, label: string, active_number_id: string | null) =>
+    ({ id, label, active_number_id }) as Line;
   const number = (id: string, e164: string) => ({ id, e164 }) as PhoneNumber;
   it('labels a line by its own number, else by its name', () => {
     expect(

@@ -16,11 +16,21 @@ jest.mock('@/session/auth', () => ({ useAuth: () => mockAuth }));
 const mockRename = { mutate: jest.fn(), isPending: false, error: null as unknown };
 let mockContacts: Contact[] = [];
 jest.mock('@/service/queries', () => ({
-  useContacts: () => ({ data: { data: mockContacts }, isLoading: false, error: null, refetch: jest.fn() }),
+  useContacts: () => ({
+    data: { data: mockContacts },
+    isLoading: false,
+    error: null,
+    refetch: jest.fn(),
+  }),
   useRenameContact: () => mockRename,
 }));
 
-const person = (id: string, e164: string, name: string | null, notes: string | null = null): Contact => ({
+const person = (
+  id: string,
+  e164: string,
+  name: string | null,
+  notes: string | null = null,
+): Contact => ({
   id,
   e164,
   name,
@@ -43,7 +53,9 @@ beforeEach(() => {
 describe('PeopleScreen', () => {
   it('lists named people first, unnamed ones by number with "No name yet"', () => {
     render(<PeopleScreen />);
-    expect(screen.getByText('3 people have contacted you. Tap anyone to give them a name.')).toBeTruthy();
+    expect(
+      screen.getByText('3 people have contacted you. Tap anyone to give them a name.'),
+    ).toBeTruthy();
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual(['Edit James Carter', 'Edit Maria Lopez', 'Edit (505) 555-2003']);
     expect(screen.getByText('(505) 555-2002 · Upstairs bathroom')).toBeTruthy();

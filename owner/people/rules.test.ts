@@ -12,13 +12,28 @@ describe('orderPeople', () => {
       p('+15550000004', 'Bea'),
       p('+15550000005', '  amy '),
     ];
-    expect(orderPeople(people).map((x) => x.name)).toEqual(['  amy ', 'Ángel', 'Bea', 'zoe', '   ', null]);
-    expect(orderPeople(people).slice(-2).map((x) => x.e164)).toEqual(['+15550000001', '+15550000009']);
+    expect(orderPeople(people).map((x) => x.name)).toEqual([
+      '  amy ',
+      'Ángel',
+      'Bea',
+      'zoe',
+      '   ',
+      null,
+    ]);
+    expect(
+      orderPeople(people)
+        .slice(-2)
+        .map((x) => x.e164),
+    ).toEqual(['+15550000001', '+15550000009']);
   });
 
   it('keeps names equal but for case or accents in their given order', () => {
     const people = [p('+15550000009', 'ana'), p('+15550000001', 'Ana'), p('+15550000005', 'Aná')];
-    expect(orderPeople(people).map((x) => x.e164)).toEqual(['+15550000009', '+15550000001', '+15550000005']);
+    expect(orderPeople(people).map((x) => x.e164)).toEqual([
+      '+15550000009',
+      '+15550000001',
+      '+15550000005',
+    ]);
   });
 
   it('orders identical names by number', () => {
@@ -54,7 +69,11 @@ describe('searchPeople', () => {
   });
 
   it('keeps the given order', () => {
-    expect(searchPeople(people, 'a').map((x) => x.name)).toEqual(['Maria Lopez', 'James Carter', 'Mar 2 Heater']);
+    expect(searchPeople(people, 'a').map((x) => x.name)).toEqual([
+      'Maria Lopez',
+      'James Carter',
+      'Mar 2 Heater',
+    ]);
   });
 });
 

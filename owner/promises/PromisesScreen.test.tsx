@@ -8,7 +8,9 @@ jest.mock('expo-router', () => {
   const r = { push: jest.fn(), replace: jest.fn() };
   return { router: r, useRouter: () => r };
 });
-jest.mock('@/session/auth', () => ({ useAuth: () => ({ tenant: 'rivera-plumbing', can: () => true }) }));
+jest.mock('@/session/auth', () => ({
+  useAuth: () => ({ tenant: 'rivera-plumbing', can: () => true }),
+}));
 
 const mockPatch = { mutate: jest.fn(), isPending: false, error: null as unknown };
 const mockLists: Record<string, Commitment[]> = { overdue: [], week: [], today: [] };

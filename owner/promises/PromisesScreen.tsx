@@ -67,8 +67,8 @@ export function PromisesScreen() {
       ) : null}
       {zone.source === 'device' ? (
         <Text size="xs" tone="warn">
-          Times below are this phone’s, not your business’s. Set your business time zone in
-          Settings so they match your customers’.
+          Times below are this phone’s, not your business’s. Set your business time zone in Settings
+          so they match your customers’.
         </Text>
       ) : null}
       {count > 0 && error ? <ErrorNote error={error} /> : null}
@@ -192,7 +192,9 @@ export function PromiseRow({
           ) : (
             <Text size="sm">{who}</Text>
           )}
-          <View style={{ borderLeftWidth: 2, borderLeftColor: color.border, paddingLeft: space[2] }}>
+          <View
+            style={{ borderLeftWidth: 2, borderLeftColor: color.border, paddingLeft: space[2] }}
+          >
             <Text size="sm" tone="muted" style={{ fontStyle: 'italic' }}>
               {`“${row.quote}”`}
             </Text>
@@ -219,7 +221,13 @@ export function PromiseRow({
           Reschedule
         </Button>
       </View>
-      <Button variant="ghost" size="sm" block disabled={busy} onPress={() => send({ dismissed: true })}>
+      <Button
+        variant="ghost"
+        size="sm"
+        block
+        disabled={busy}
+        onPress={() => send({ dismissed: true })}
+      >
         Not a promise
       </Button>
       <ErrorNote error={patch.error} />

@@ -67,7 +67,8 @@ export function groupPromises<T extends Due>(
   // The last copy of a promise wins: the overdue list's over the others'.
   const recorded = new Map<string, { row: T; group: SectionKey }>();
   for (const row of weekAndToday) {
-    if (row.state === 'open') recorded.set(row.id, { row, group: dayGroup(row, today, tomorrow, zone) });
+    if (row.state === 'open')
+      recorded.set(row.id, { row, group: dayGroup(row, today, tomorrow, zone) });
   }
   for (const row of overdue) {
     if (row.state === 'open') recorded.set(row.id, { row, group: 'overdue' });
@@ -76,7 +77,12 @@ export function groupPromises<T extends Due>(
   for (const { key, title } of SECTIONS) {
     const data = [...recorded.values()].filter((r) => r.group === key).map((r) => r.row);
     if (data.length === 0) continue;
-    sections.push({ key, title, showDay: key !== 'today' && key !== 'tomorrow', data: data.sort(byDue) });
+    sections.push({
+      key,
+      title,
+      showDay: key !== 'today' && key !== 'tomorrow',
+      data: data.sort(byDue),
+    });
   }
   return sections;
 }

@@ -24,7 +24,11 @@ const denver = (day: string, hhmm: string) => {
   return new Date(Date.UTC(y, mo - 1, d, h + 7, m)).toISOString();
 };
 
-const promise = (id: string, due_at: string | null, extra: Partial<Commitment> = {}): Commitment => ({
+const promise = (
+  id: string,
+  due_at: string | null,
+  extra: Partial<Commitment> = {},
+): Commitment => ({
   id,
   kind: 'task',
   kind_label: 'Task',
@@ -75,7 +79,14 @@ describe('groupPromises', () => {
   });
 
   it('leaves out closed promises of the overdue list too', () => {
-    expect(groupPromises([promise('x', denver('2026-03-01', '09:00'), { state: 'done' })], [], NOW, DENVER)).toEqual([]);
+    expect(
+      groupPromises(
+        [promise('x', denver('2026-03-01', '09:00'), { state: 'done' })],
+        [],
+        NOW,
+        DENVER,
+      ),
+    ).toEqual([]);
   });
 
   it('reads the days in the business zone, not the phone’s', () => {
@@ -138,7 +149,9 @@ describe('promiseWhen', () => {
   });
 
   it('reads "No date" without a due time', () => {
-    expect(promiseWhen({ due_at: null, due_precision: 'exact' }, DENVER, NOW, true)).toBe('No date');
+    expect(promiseWhen({ due_at: null, due_precision: 'exact' }, DENVER, NOW, true)).toBe(
+      'No date',
+    );
   });
 
   it('falls back to the day word when the time cannot be read', () => {
@@ -186,7 +199,10 @@ describe('the reschedule sheet', () => {
     ['day', '14:00', ''],
     ['part_of_day', '14:00', ''],
   ])('a %s promise at %s preselects %j', (precision, hhmm, time) => {
-    const p = { due_at: denver('2026-03-05', hhmm), due_precision: precision as Commitment['due_precision'] };
+    const p = {
+      due_at: denver('2026-03-05', hhmm),
+      due_precision: precision as Commitment['due_precision'],
+    };
     expect(initialTime(p, DENVER)).toBe(time);
   });
 
@@ -225,6 +241,8 @@ describe('the reschedule sheet', () => {
     const device = resolveZone(null);
     const result = rescheduledTo('2026-03-05', '09:00', device)!;
     const local = new Date(result.due_at);
-    expect([local.getFullYear(), local.getMonth() + 1, local.getDate(), local.getHours()]).toEqual([2026, 3, 5, 9]);
+    expect([local.getFullYear(), local.getMonth() + 1, local.getDate(), local.getHours()]).toEqual([
+      2026, 3, 5, 9,
+    ]);
   });
 });

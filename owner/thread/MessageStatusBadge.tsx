@@ -9,6 +9,8 @@ const LOOKS: Record<string, { text: string; tone: MarkTone }> = {
 };
 
 export function MessageStatusBadge({ status }: { status: string }) {
-  const look = Object.hasOwn(LOOKS, status) ? LOOKS[status] : { text: 'unknown', tone: 'warn' as const };
+  const look = Object.hasOwn(LOOKS, status)
+    ? LOOKS[status]
+    : { text: 'unknown', tone: 'warn' as const };
   return <Badge tone={look.tone}>{look.text}</Badge>;
 }

@@ -8,7 +8,9 @@ jest.mock('expo-router', () => {
   const r = { push: jest.fn(), replace: jest.fn() };
   return { router: r, useRouter: () => r, Stack: { Screen: () => null } };
 });
-jest.mock('@/session/auth', () => ({ useAuth: () => ({ tenant: 'rivera-plumbing', can: () => true }) }));
+jest.mock('@/session/auth', () => ({
+  useAuth: () => ({ tenant: 'rivera-plumbing', can: () => true }),
+}));
 jest.mock('../banners', () => ({ SuspendedBanner: () => null, ConflictBanner: () => null }));
 
 // The dialer is faked below; its module still loads the softphone's.
@@ -32,7 +34,12 @@ jest.mock('@/service/queries/calls', () => ({
   usePlaceCall: () => mutation({ mutateAsync: mockPlaceCall }),
 }));
 jest.mock('@/service/queries', () => ({
-  useThread: () => ({ data: { data: mockMessages }, isLoading: false, error: null, refetch: jest.fn() }),
+  useThread: () => ({
+    data: { data: mockMessages },
+    isLoading: false,
+    error: null,
+    refetch: jest.fn(),
+  }),
   useCalls: () => ({ data: { data: [] } }),
   useSuggestion: (id: string | undefined) => ({ data: id ? mockSuggestion : undefined }),
   useSuggestionOutcome: () => mutation({ mutate: mockOutcome }),
@@ -121,7 +128,9 @@ describe('sending', () => {
     fireEvent.changeText(composer(), 'Hello?');
     press('Send');
     expect(mockSends).toHaveLength(2);
-    expect(mockOutcome.mock.calls.map((c) => c[0])).toEqual([{ messageId: 'msg_in', outcome: 'edited' }]);
+    expect(mockOutcome.mock.calls.map((c) => c[0])).toEqual([
+      { messageId: 'msg_in', outcome: 'edited' },
+    ]);
   });
 
   it('shows no card for a failed suggestion', () => {
@@ -175,7 +184,9 @@ describe('what can leave the thread', () => {
     renderThread({ line: { ...LINE, forward_to: null } });
     expect(screen.queryByRole('button', { name: 'Ring my cell' })).toBeNull();
     expect(
-      screen.getByText('Add the cell you want calls to reach in Number settings, and you can ring it instead.'),
+      screen.getByText(
+        'Add the cell you want calls to reach in Number settings, and you can ring it instead.',
+      ),
     ).toBeTruthy();
   });
 });

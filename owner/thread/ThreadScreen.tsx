@@ -29,7 +29,10 @@ const NO_MESSAGES: Message[] = [];
 const NO_CALLS: CallRecord[] = [];
 
 export function ThreadScreen() {
-  const raw = useLocalSearchParams<{ counterparty?: string | string[]; line?: string | string[] }>();
+  const raw = useLocalSearchParams<{
+    counterparty?: string | string[];
+    line?: string | string[];
+  }>();
   const { counterparty, line: lineSlug } = threadParams(raw);
   const { tenant } = useAuth();
   const owner = useOwner();
@@ -133,8 +136,20 @@ export function Thread({
       <Stack.Screen options={{ title }} />
       <SuspendedBanner />
       <ConflictBanner />
-      <View style={{ padding: space[4], gap: space[3], borderBottomWidth: 1, borderBottomColor: color.border }}>
-        <ThreadName counterparty={counterparty} person={person} tenant={tenant} timesCalled={timesCalled} />
+      <View
+        style={{
+          padding: space[4],
+          gap: space[3],
+          borderBottomWidth: 1,
+          borderBottomColor: color.border,
+        }}
+      >
+        <ThreadName
+          counterparty={counterparty}
+          person={person}
+          tenant={tenant}
+          timesCalled={timesCalled}
+        />
         <View style={{ flexDirection: 'row', gap: space[2] }}>
           <Button disabled={!ready} onPress={() => dialer.place(counterparty)}>
             Call back
@@ -189,7 +204,14 @@ export function Thread({
         />
       )}
 
-      <View style={{ padding: space[3], gap: space[2], borderTopWidth: 1, borderTopColor: color.border }}>
+      <View
+        style={{
+          padding: space[3],
+          gap: space[2],
+          borderTopWidth: 1,
+          borderTopColor: color.border,
+        }}
+      >
         <ErrorNote error={sendMessage.error} />
         {suggested !== null && composer === '' && awaited ? (
           <Pressable

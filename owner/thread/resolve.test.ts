@@ -14,7 +14,13 @@ const ME = '+15055552003';
 
 describe('resolveThread', () => {
   it('opens the first conversation the service lists, on its line, whatever the parameter', () => {
-    const found = resolveThread([conv('c2', 'l2', ME), conv('c1', 'l1', ME)], ME, 'spare', LINES, NUMBERS);
+    const found = resolveThread(
+      [conv('c2', 'l2', ME), conv('c1', 'l1', ME)],
+      ME,
+      'spare',
+      LINES,
+      NUMBERS,
+    );
     expect([found.conversation?.id, found.line?.id, found.number?.id]).toEqual(['c2', 'l2', 'n2']);
   });
 
@@ -33,7 +39,11 @@ describe('resolveThread', () => {
 
   it('gives a line without a number no number, and no lines no line', () => {
     expect(resolveThread([], ME, 'spare', LINES, NUMBERS).number).toBeNull();
-    expect(resolveThread([], ME, null, [], [])).toEqual({ conversation: null, line: null, number: null });
+    expect(resolveThread([], ME, null, [], [])).toEqual({
+      conversation: null,
+      line: null,
+      number: null,
+    });
   });
 
   it('matches no conversation for a missing counterparty', () => {

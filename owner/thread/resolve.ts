@@ -18,8 +18,11 @@ export function resolveThread(
   numbers: readonly PhoneNumber[],
 ): ResolvedThread {
   const conversation =
-    counterparty === '' ? null : (conversations.find((c) => c.counterparty === counterparty) ?? null);
-  const asked = conversation === null && lineSlug ? lines.find((l) => l.slug === lineSlug) : undefined;
+    counterparty === ''
+      ? null
+      : (conversations.find((c) => c.counterparty === counterparty) ?? null);
+  const asked =
+    conversation === null && lineSlug ? lines.find((l) => l.slug === lineSlug) : undefined;
   const line =
     (conversation ? lines.find((l) => l.id === conversation.line_id) : undefined) ??
     asked ??

@@ -43,7 +43,10 @@ describe('the warn threshold', () => {
 
 describe('orderWaiting', () => {
   it('puts the longest wait first and leaves the input alone', () => {
-    const input = [row('+15550000001', 60, '2026-01-01T10:00:00Z'), row('+15550000002', 600, '2026-01-01T09:00:00Z')];
+    const input = [
+      row('+15550000001', 60, '2026-01-01T10:00:00Z'),
+      row('+15550000002', 600, '2026-01-01T09:00:00Z'),
+    ];
     expect(orderWaiting(input).map((r) => r.waiting_secs)).toEqual([600, 60]);
     expect(input[0].waiting_secs).toBe(60);
   });
