@@ -1,0 +1,126 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import type { Contact, Line, PhoneNumber } from '@/service/records';
+
+import { NewConversationScreen } from './NewConversationScreen';
+
+jest.mock('expo-router', () => {
+  const r = { push: jest.fn(), replace: jest.fn() };
+  return { router: r, useRouter: () => r };
+});
+jest.mock('@/session/auth', () => ({
+  useAuth: () => ({ tenant: 'rivera-plumbing', can: () => true }),
+}));
+jest.mock('../banners', () => ({ SuspendedBanner: () => null }));
+
+const mockNewCall = jest.fn(() => Promise.resolve());
+jest.mock('@/session/voip', () => {
+  const { BehaviorSubject } = jest.requireActual('rxjs');
+  return {
+    errorText: String,
+    voipClient: {
+      activeCall$: new BehaviorSubject(null),
+      connectionState$: new BehaviorSubject('CONNECTED'),
+      currentActiveCall: null,
+      currentConnectionState: 'CONNECTED',
+      newCall: (...args: unknown[]) => mockNewCall(...(args as [])),
+    },
+  };
+});
+
+const LINES = [
+  {
+    id: 'l1',
+    slug: 'main',
+    label: 'Main line',
+    active_number_id: 'n1',
+    forward_to: '+15055550199',
+  },
+  { id: 'l2', slug: 'north', label: 'North', active_number_id: 'n2', forward_to: null },
+] as Line[];
+const NUMBERS = [
+  { id: 'n1', e164: '+15055550142' },
+  { id: 'n2', e164: '+15055550177' },
+] as PhoneNumber[];
+jest.mock('@/session/authority', () => ({
+  useOwner: () => ({ lines: LINES, numbers: NUMBERS, line: LINES[0] }),
+  useCurrentLine: () => ({ line: null, number: null, loading: false }),
+}));
+
+const mockContacts: Contact[] = Array.from({ length: 10 }, (_, i) => ({
+  id: `c${i}`,
+  e164: `+1505555${2001 + i}`,
+  name: `Person ${String.fromCharCode(65 + i)}`,
+  notes: null,
+  created_at: '',
+  updated_at: '',
+}));
+jest.mock('@/service/queries', () => ({ useContacts: () => ({ data: { data: mockContacts } }) }));
+jest.mock('@/service/queries/calls', () => ({
+  usePlaceCall: () => ({ mutateAsync: jest.fn(), isPending: false, error: null, reset: jest.fn() }),
+}));
+
+const input = () => screen.getByLabelText('Name or number');
+const button = (name: string) => screen.getByRole('button', { name });
+
+beforeEach(() => {
+  (router.replace as jest.Mock).mockReset();
+  mockNewCall.mockClear();
+});
+
+describe('NewConversationScreen', () => {
+  it('lists the first eight people and counts the rest', () => {
+    render(<NewConversationScreen />);
+    expect(screen.getByText('Person A')).toBeTruthy();
+    expect(screen.queryByText('Person I')).toBeNull();
+    expect(screen.getByText('2 more. Keep typing to narrow it down.')).toBeTruthy();
+  });
+
+  it('refuses an emergency number while it stands, without a dismiss', () => {
+    render(<NewConversationScreen />);
+    fireEvent.changeText(input(), '911');
+    expect(screen.getByText('Emergency calls do not work from Brevoca')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+    expect(button('Message')).toBeDisabled();
+    expect(button('Call')).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Ring my cell instead' })).toBeNull();
+    fireEvent.press(button('Delete last character'));
+    expect(input().props.value).toBe('91');
+    expect(screen.queryByText('Emergency calls do not work from Brevoca')).toBeNull();
+  });
+
+  it('deletes a whole character, not half of one', () => {
+    render(<NewConversationScreen />);
+    fireEvent.changeText(input(), 'Ana 👍');
+    fireEvent.press(button('Delete last character'));
+    expect(input().props.value).toBe('Ana ');
+  });
+
+  it('opens the typed number’s thread on the chosen line, by parameters', () => {
+    render(<NewConversationScreen />);
+    fireEvent.press(button('(505) 555-0177'));
+    fireEvent.changeText(input(), '(505) 555-7123');
+    fireEvent.press(button('Message'));
+    expect(router.replace).toHaveBeenCalledWith({
+      pathname: '/(owner)/c/[counterparty]',
+      params: { counterparty: '+15055557123', line: 'north' },
+    });
+  });
+
+  it('calls the E.164 form of what was typed, from the chosen line', () => {
+    render(<NewConversationScreen />);
+    fireEvent.changeText(input(), '505-555-7123');
+    fireEvent.press(button('Call'));
+    expect(mockNewCall).toHaveBeenCalledWith('+15055557123', 'Main line', '+15055550142');
+  });
+
+  it('adds keypad keys to the end of the input', () => {
+    render(<NewConversationScreen />);
+    fireEvent.changeText(input(), '50');
+    fireEvent.press(button('Show keypad'));
+    fireEvent.press(button('5'));
+    fireEvent(button('0'), 'longPress');
+    expect(input().props.value).toBe('505+');
+  });
+});
