@@ -57,7 +57,7 @@ test('a reply takes someone off the list', async ({ page }) => {
   ).toBeVisible({
     timeout: 20_000,
   });
-  await expect(page.getByText('Customer 10', { exact: true })).toHaveCount(0);
+  await expect(waitingRow(page, 'Customer 10')).toHaveCount(0);
 });
 
 test('the one-line owner calls from the list without opening the thread', async ({ page }) => {
