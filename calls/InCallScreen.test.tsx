@@ -2,14 +2,20 @@ import { mockVoice, resetVoice } from './testing/mock-voice';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { clearTrace, readTrace } from '@/service/trace';
+import { setNativeVoicePnBridge } from '@/voice-session/internal';
+import { FakeVoicePnBridge } from '@/voice-session/internal/fake';
 import type { FakeEngineCall } from '@/voice-session/testing/fake-engine';
 
 import { ANSWER_FAILED, InCallScreen, MICROPHONE_NEEDED } from './InCallScreen';
+
+const mockBlanking: boolean[] = [];
+jest.mock('./device', () => ({ setProximityBlanking: (on: boolean) => mockBlanking.push(on) > 0 }));
 
 const MARIA = { caller_id_number: '+15055552001', caller_id_name: 'Maria L' };
 
 beforeEach(() => {
   resetVoice();
+  mockBlanking.length = 0;
   clearTrace();
   mockVoice.contacts = [{ e164: '+15055552001', name: 'Maria Lopez' }];
 });
@@ -198,6 +204,70 @@ describe('in-call screen', () => {
     for (const name of ['Mute', 'Speaker', 'Hang up', 'Hold']) expect(isDisabled(name)).toBe(true);
     expect(isDisabled('Keypad')).toBe(false);
     await waitFor(() => expect(mockVoice.router.back).toHaveBeenCalledTimes(1));
+  });
+
+  it('sends tones only while the call is live, one valid key at a time, and never traces them', async () => {
+    const engineCall = ring();
+    engineCall.setState('connecting');
+    render(<InCallScreen id={engineCall.callId} />);
+    press('Keypad');
+    expect(screen.getByText('Tones you send appear here')).toBeTruthy();
+    // Connecting: the keys are off and nothing is sent.
+    expect(isDisabled('1')).toBe(true);
+    act(() => engineCall.setState('active'));
+    await waitFor(() => expect(isDisabled('1')).toBe(false));
+    press('1');
+    press('2');
+    press('hash');
+    // A long press on 0 gives "+", which is no tone.
+    fireEvent(screen.getByRole('button', { name: '0' }), 'longPress');
+    expect(screen.getByText('12#')).toBeTruthy();
+    await waitFor(() => expect(engineCall.actions.filter((a) => a.startsWith('dtmf:'))).toEqual(['dtmf:1', 'dtmf:2', 'dtmf:#']));
+    // A failing send is ignored.
+    engineCall.failures.dtmf = new Error('no tones');
+    press('star');
+    expect(screen.getByText('12#*')).toBeTruthy();
+    expect(JSON.stringify(readTrace())).not.toMatch(/12#|dtmf/);
+  });
+
+  it('blanks the screen by proximity only while live with the speaker off', async () => {
+    const bridge = new FakeVoicePnBridge();
+    setNativeVoicePnBridge(bridge);
+    try {
+      const engineCall = ring();
+      const view = render(<InCallScreen id={engineCall.callId} />);
+      expect(mockBlanking.splice(0)).toEqual([false, false]);
+      act(() => engineCall.setState('active'));
+      await waitFor(() => expect(mockBlanking.splice(0)).toEqual([false, true]));
+      press('Speaker');
+      await waitFor(() => expect(bridge.speaker).toBe(true));
+      await waitFor(() => expect(mockBlanking.splice(0)).toEqual([false, false]));
+      expect(readTrace().map((e) => e.text)).toContain('speaker: on');
+      press('Speaker');
+      await waitFor(() => expect(mockBlanking.splice(0)).toEqual([false, true]));
+      view.unmount();
+      expect(mockBlanking.splice(0)).toEqual([false]);
+    } finally {
+      setNativeVoicePnBridge(undefined);
+    }
+  });
+
+  it('a failing speaker only reaches the trace log', async () => {
+    const bridge = new FakeVoicePnBridge();
+    bridge.setSpeakerEnabled = async () => {
+      throw new Error('route busy');
+    };
+    setNativeVoicePnBridge(bridge);
+    try {
+      const engineCall = ring();
+      engineCall.setState('active');
+      render(<InCallScreen id={engineCall.callId} />);
+      press('Speaker');
+      await waitFor(() => expect(readTrace().map((e) => `[${e.tag}] ${e.text}`)).toContain('[error] speaker: route busy'));
+      expect(screen.queryByTestId('call-error')).toBeNull();
+    } finally {
+      setNativeVoicePnBridge(undefined);
+    }
   });
 
   it('ignores failing mute, hold and hang-up without an unhandled rejection', async () => {

@@ -3,6 +3,7 @@ import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { Keypad } from '@/owner/dialer/Keypad';
 import { trace } from '@/service/trace';
 import { ensureMicrophone, errorText } from '@/session/voip';
 import { Badge, Button, EmptyState, Screen, Text, useTheme } from '@/ui';
@@ -133,7 +134,7 @@ export function InCallScreen({ id }: { id: string }) {
   const leave = useLeave();
   const [seenCall, setSeenCall] = useState(false);
   const [keypadOpen, setKeypadOpen] = useState(false);
-  const { tones } = useTones(call, live);
+  const { tones, press: pressKey } = useTones(call, live);
   const { error, answer } = useAnswer(call);
   const { speakerOn, toggle: toggleSpeaker } = useSpeaker(call, live);
 
@@ -216,6 +217,7 @@ export function InCallScreen({ id }: { id: string }) {
           >
             {tones === '' ? 'Tones you send appear here' : tones}
           </Text>
+          <Keypad compact onPress={pressKey} disabled={!live.isActive} />
         </View>
       ) : null}
 
