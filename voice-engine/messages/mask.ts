@@ -1,5 +1,6 @@
-// Log copies of signalling messages never show credentials, the session id or
-// push device tokens. The message that goes on the wire is left intact.
+// Log copies of signalling messages never show credentials, the session id,
+// push device tokens, who is calling or the tones sent. The message that goes
+// on the wire is left intact.
 
 const MASKED_MEMBERS = new Set([
   'password',
@@ -10,6 +11,15 @@ const MASKED_MEMBERS = new Set([
   'answered_device_token',
   'pushDeviceToken',
   'pushNotificationDeviceToken',
+  // The debug log reaches the shareable trace log: caller ids and tones stay out.
+  'caller_id_number',
+  'caller_id_name',
+  'callee_id_number',
+  'callee_id_name',
+  'remote_caller_id_number',
+  'remote_caller_id_name',
+  'destination_number',
+  'dtmf',
 ]);
 
 export const MASK = '********';

@@ -515,4 +515,24 @@ describe('masking', () => {
     expect(JSON.stringify(message)).toContain('secret-pw');
     expect(maskMessage('{"login_token":"abc"}')).toBe(`{"login_token":"${MASK}"}`);
   });
+
+  it('keeps caller ids and tones out of the log copy', () => {
+    const tones = createDTMFRequest({
+      digits: '4711#',
+      sessionId: 's1',
+      callId: 'c1',
+      callerIdName: 'Ann Smith',
+      callerIdNumber: '+15055550123',
+      destinationNumber: '+15055550999',
+      remoteCallerIdName: 'Bob',
+    });
+    const invite = {
+      method: 'korvan_rtc.invite',
+      params: { callID: 'c2', caller_id_number: '+15055550124', caller_id_name: 'Eve', callee_id_number: '+15055550125' },
+    };
+    const logged = JSON.stringify([maskMessage(tones), maskMessage(invite), maskMessage(JSON.stringify(invite))]);
+    expect(logged).not.toMatch(/4711|Ann Smith|Bob|Eve|\+1505555/);
+    expect(logged).toContain('c2');
+    expect(JSON.stringify(tones)).toContain('4711#');
+  });
 });
