@@ -11,4 +11,6 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
+  // The far-end page plays what it receives without a click.
+  '--autoplay-policy=no-user-gesture-required',
 ];

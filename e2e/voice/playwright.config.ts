@@ -5,7 +5,6 @@ import { VOICE_PAGE_URL } from './ports';
 
 // Real calls between two Chromium pages: our engine and a plain RTCPeerConnection
 // far end, over the carrier stand-in, with Chromium's fake microphone.
-const chromiumArgs = [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'];
 
 export default defineConfig({
   testDir: '.',
@@ -25,7 +24,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: CHROMIUM_PATH,
-      args: chromiumArgs,
+      args: CHROMIUM_ARGS,
     },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],

@@ -4,76 +4,34 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { carrierControl } from '../../sandbox/carrier/test-client';
 import { CARRIER_TOKEN } from '../../sandbox/shared/tokens';
+import { expectPacketsFlow, farEndStats, openFarEnd, type MediaStats } from '../support/media';
 import { VOICE_CARRIER_HTTP_URL, VOICE_PAGE_URL } from './ports';
+
+export { expectPacketsFlow, farEndStats, receivedEnergy, type MediaStats } from '../support/media';
 
 export const carrier = carrierControl(VOICE_CARRIER_HTTP_URL);
 export { CARRIER_TOKEN };
-
-export type MediaStats = {
-  callId: string;
-  packetsSent: number;
-  packetsReceived: number;
-  totalAudioEnergy: number;
-  state?: string;
-  ended?: boolean;
-  held?: boolean;
-  dtmf?: string[];
-};
 
 export type Pages = { engine: Page; farEnd: Page; close(): Promise<void> };
 
 /** Page A runs our engine; page B is the plain RTCPeerConnection far end. */
 export async function openPages(browser: Browser): Promise<Pages> {
   const a = await browser.newContext({ permissions: ['microphone'] });
-  const b = await browser.newContext({ permissions: ['microphone'] });
+  const far = await openFarEnd(browser, VOICE_CARRIER_HTTP_URL);
   const engine = await a.newPage();
-  const farEnd = await b.newPage();
-  await farEnd.goto(`${VOICE_CARRIER_HTTP_URL}/__farend`);
-  await farEnd.waitForFunction(() => (window as any).farEnd && (window as any).farEnd.ready);
-  await farEnd.evaluate(() => (window as any).farEnd.ready);
   await engine.goto(VOICE_PAGE_URL);
   await engine.waitForFunction(() => Boolean((window as any).voice));
   return {
     engine,
-    farEnd,
+    farEnd: far.page,
     close: async () => {
-      await Promise.allSettled([a.close(), b.close()]);
+      await Promise.allSettled([a.close(), far.close()]);
     },
   };
 }
 
 export function engineStats(page: Page, callId?: string): Promise<MediaStats | null> {
   return page.evaluate((id) => (window as any).voice.stats(id), callId);
-}
-
-export function farEndStats(page: Page, callId?: string): Promise<MediaStats | null> {
-  return page.evaluate((id) => (window as any).farEnd.stats(id), callId);
-}
-
-/** Waits until both directions of one side's statistics have grown. */
-export async function expectPacketsFlow(read: () => Promise<MediaStats | null>, label: string) {
-  const first = await read();
-  await expect
-    .poll(
-      async () => {
-        const now = await read();
-        if (!first || !now) return 'no statistics yet';
-        return now.packetsSent > first.packetsSent + 10 &&
-          now.packetsReceived > first.packetsReceived + 10
-          ? 'flowing'
-          : `sent ${now.packetsSent - first.packetsSent}, received ${now.packetsReceived - first.packetsReceived}`;
-      },
-      { message: `${label}: audio packets flow both ways`, timeout: 20_000, intervals: [500] },
-    )
-    .toBe('flowing');
-}
-
-/** Audio energy the far end received over a while: near zero while our side is muted. */
-export async function receivedEnergy(farEnd: Page, ms: number): Promise<number> {
-  const before = await farEndStats(farEnd);
-  await farEnd.waitForTimeout(ms);
-  const after = await farEndStats(farEnd);
-  return (after?.totalAudioEnergy ?? 0) - (before?.totalAudioEnergy ?? 0);
 }
 
 export async function callStates(page: Page): Promise<{ callId: string; state: string }[]> {

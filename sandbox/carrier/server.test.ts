@@ -324,6 +324,15 @@ describe('carrier stand-in: calls', () => {
     expect(sessid).toBeTruthy();
   });
 
+  it('can ring the client with the caller number left out', async () => {
+    const socket = await open();
+    await logIn(socket);
+    await control.post('/call/invite', { callerIdNumber: null });
+    const inv = await socket.method(KorvanRTCMethod.INVITE);
+    expect(inv.params).not.toHaveProperty('caller_id_number');
+    expect(inv.params.caller_id_name).toBe('');
+  });
+
   it('re-attaches a live call to a new socket that logs in with the stored session id', async () => {
     const first = await open();
     const { sessid } = await logIn(first);

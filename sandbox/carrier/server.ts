@@ -7,7 +7,7 @@
 // note?, afterSeq?, timeoutMs?} (408 on timeout); GET clients; GET calls;
 // POST cut {socket?|sessid?|all?}; POST inject {socket?, message|messages, stamp?};
 // POST ping; POST replies {method, action: withhold|delay|clear, ms?, times?};
-// POST call/invite {callerIdNumber?, callerIdName?, sdp?, withSdp?, farEnd?};
+// POST call/invite {callerIdNumber? (null leaves it out), callerIdName?, sdp?, withSdp?, farEnd?};
 // POST call/ringing|media|answer|bye {callId?, …}; POST call-report/statuses
 // {statuses}; GET call-reports. The far end page is GET /__farend.
 import { randomUUID } from 'node:crypto';
@@ -472,7 +472,7 @@ export async function startCarrierStandIn(
       direction: 'inbound',
       sessid: client.sessid ?? '',
       socket: client.id,
-      callerIdNumber: text(body.callerIdNumber) ?? '+15550100001',
+      callerIdNumber: body.callerIdNumber === null ? '' : (text(body.callerIdNumber) ?? '+15550100001'),
       callerIdName: text(body.callerIdName) ?? '',
       destination: text(body.destination) ?? '',
       customHeaders: Array.isArray(body.customHeaders) ? body.customHeaders : [],
@@ -500,7 +500,8 @@ export async function startCarrierStandIn(
       ...(withSdp ? { sdp: offer } : {}),
       korvan_leg_id: call.legId,
       korvan_session_id: call.sessionId,
-      caller_id_number: call.callerIdNumber,
+      // A withheld number is not sent at all.
+      ...(call.callerIdNumber ? { caller_id_number: call.callerIdNumber } : {}),
       caller_id_name: call.callerIdName,
       callee_id_number: call.destination,
       display_direction: 'inbound',
