@@ -1,0 +1,249 @@
+// Real calls through the app's web build: the carrier stand-in rings the
+// signed-in app, its far-end page carries the other side's audio.
+import { expect, test, type Page } from '@playwright/test';
+
+import { CARRIER_HTTP_URL } from './ports';
+import { acceptedLogin, carrierLog, goInApp, openSignIn, ownerFace, resetWorld, seededLogin, signIn } from './support/app';
+import { carrier } from './support/control';
+import {
+  expectPacketsFlow,
+  farEndStats,
+  openFarEnd,
+  pageStats,
+  receivedEnergy,
+  watchPeers,
+  type FarEnd,
+} from './support/media';
+
+const MARIA = { callerIdNumber: '+15055552001', callerIdName: 'MARIA L' };
+
+let farEnd: FarEnd | null = null;
+
+test.beforeEach(async ({ page, browser }) => {
+  await resetWorld();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  await watchPeers(page);
+  farEnd = await openFarEnd(browser, CARRIER_HTTP_URL);
+});
+test.afterEach(async () => {
+  await farEnd?.close();
+  farEnd = null;
+});
+
+const far = () => farEnd!.page;
+
+/** The in-call screen that is showing (screens below stay in the page). */
+const callScreen = (page: Page) => page.getByTestId('in-call').filter({ visible: true });
+const bar = (page: Page) => page.getByRole('button', { name: 'Back to the call' });
+
+type Who = 'owner' | 'agent';
+
+async function signInAs(page: Page, who: Who) {
+  const person = who === 'owner' ? seededLogin('owner', 'Rivera Plumbing') : seededLogin('agent');
+  const before = (await carrierLog()).at(-1)?.seq ?? 0;
+  await openSignIn(page);
+  await signIn(page, person.email, person.password);
+  await expect(face(page, who)).toBeVisible();
+  await acceptedLogin(before);
+}
+
+function face(page: Page, who: Who) {
+  return who === 'owner' ? ownerFace(page) : page.getByTestId('portal-inbox').filter({ visible: true });
+}
+
+async function ring(body: Record<string, unknown> = MARIA): Promise<{ id: string }> {
+  return (await carrier.control('POST', '/call/invite', body)) as { id: string };
+}
+
+async function answered(page: Page, body: Record<string, unknown> = MARIA) {
+  const call = await ring(body);
+  const screen = callScreen(page);
+  await expect(screen.getByText('Incoming call')).toBeVisible();
+  await screen.getByRole('button', { name: 'Answer' }).click();
+  await expect(screen.getByRole('button', { name: 'Hang up' })).toBeVisible();
+  return call;
+}
+
+async function carrierMethods(dir: 'in' | 'out', callId: string): Promise<string[]> {
+  return (await carrierLog())
+    .filter((e) => e.dir === dir && JSON.stringify(e.message).includes(callId))
+    .map((e) => e.method ?? '');
+}
+
+for (const who of ['owner', 'agent'] as const) {
+  test(`an inbound call from a seeded contact, as the ${who}: answered with audio both ways, hung up`, async ({
+    page,
+  }) => {
+    await signInAs(page, who);
+    const call = await ring();
+    const screen = callScreen(page);
+    await expect(screen.getByText('Maria Lopez', { exact: true })).toBeVisible();
+    await expect(screen.getByText('(505) 555-2001')).toBeVisible();
+    await expect(screen.getByText('Incoming call')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Decline' })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/call/${call.id}$`));
+
+    await screen.getByRole('button', { name: 'Answer' }).click();
+    await expect(screen.getByRole('button', { name: 'Hang up' })).toBeVisible();
+    await expect(screen.getByText(/^0:0[2-9]$/)).toBeVisible();
+    await expectPacketsFlow(() => farEndStats(far(), call.id), 'far end');
+    await expectPacketsFlow(() => pageStats(page), 'app');
+
+    await screen.getByRole('button', { name: 'Hang up' }).click();
+    await expect.poll(async () => (await farEndStats(far(), call.id))?.ended).toBe(true);
+    await expect(face(page, who)).toBeVisible();
+    await expect(callScreen(page)).toHaveCount(0);
+    await expect(bar(page)).toHaveCount(0);
+  });
+}
+
+test('controls: mute silences the app, hold, resume and tones reach the far end', async ({ page }) => {
+  await signInAs(page, 'owner');
+  const call = await answered(page);
+  const screen = callScreen(page);
+  await expectPacketsFlow(() => farEndStats(far(), call.id), 'far end');
+  await expect.poll(() => receivedEnergy(far(), 1500), { timeout: 20_000 }).toBeGreaterThan(0.001);
+
+  await screen.getByRole('button', { name: 'Mute' }).click();
+  await expect(screen.getByRole('button', { name: 'Unmute' })).toBeVisible();
+  await expect(screen.getByText('Muted — they cannot hear you')).toBeVisible();
+  await far().waitForTimeout(500);
+  expect(await receivedEnergy(far(), 2000)).toBeLessThan(0.0001);
+  await screen.getByRole('button', { name: 'Unmute' }).click();
+  await expect(screen.getByRole('button', { name: 'Mute' })).toBeVisible();
+  await expect.poll(() => receivedEnergy(far(), 1500), { timeout: 20_000 }).toBeGreaterThan(0.001);
+
+  await screen.getByRole('button', { name: 'Hold' }).click();
+  await expect(screen.getByText(/^On hold · \d+:\d\d$/)).toBeVisible();
+  await expect.poll(async () => (await farEndStats(far(), call.id))?.held).toBe(true);
+  await screen.getByRole('button', { name: 'Resume' }).click();
+  await expect(screen.getByRole('button', { name: 'Hold' })).toBeVisible();
+  await expect.poll(async () => (await farEndStats(far(), call.id))?.held).toBe(false);
+
+  await screen.getByRole('button', { name: 'Keypad' }).click();
+  await expect(screen.getByText('Tones you send appear here')).toBeVisible();
+  for (const key of ['1', '2', 'hash']) await screen.getByRole('button', { name: key, exact: true }).click();
+  await expect(screen.getByText('12#', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await farEndStats(far(), call.id))?.dtmf).toEqual(['1', '2', '#']);
+
+  await screen.getByRole('button', { name: 'Hang up' }).click();
+  await expect(ownerFace(page)).toBeVisible();
+});
+
+test('the far end hangs up during a call: the screen closes itself and no bar is left', async ({ page }) => {
+  await signInAs(page, 'owner');
+  await answered(page);
+  await far().evaluate(() => (window as any).farEnd.hangup());
+  await expect(callScreen(page)).toHaveCount(0);
+  await expect(ownerFace(page)).toBeVisible();
+  await expect(bar(page)).toHaveCount(0);
+});
+
+test('the caller gives up before the answer: the screen closes itself', async ({ page }) => {
+  await signInAs(page, 'owner');
+  const call = await ring();
+  await expect(callScreen(page).getByText('Incoming call')).toBeVisible();
+  await carrier.control('POST', '/call/bye', { callId: call.id });
+  await expect(callScreen(page)).toHaveCount(0);
+  await expect(ownerFace(page)).toBeVisible();
+  await expect(bar(page)).toHaveCount(0);
+});
+
+test('Decline sends a bye and no answer', async ({ page }) => {
+  await signInAs(page, 'owner');
+  const call = await ring();
+  await callScreen(page).getByRole('button', { name: 'Decline' }).click();
+  await expect(callScreen(page)).toHaveCount(0);
+  await expect.poll(() => carrierMethods('in', call.id)).toContain('korvan_rtc.bye');
+  expect(await carrierMethods('in', call.id)).not.toContain('korvan_rtc.answer');
+  await expect(bar(page)).toHaveCount(0);
+});
+
+for (const who of ['owner', 'agent'] as const) {
+  test(`as the ${who}, Hide leaves the live bar, which mutes in place, leads back and ends the call`, async ({
+    page,
+  }) => {
+    await signInAs(page, who);
+    const call = await answered(page);
+    await callScreen(page).getByRole('button', { name: 'Hide' }).click();
+    await expect(callScreen(page)).toHaveCount(0);
+    await expect(face(page, who)).toBeVisible();
+
+    const row = bar(page);
+    await expect(row).toBeVisible();
+    await expect(row.getByText('Maria Lopez')).toBeVisible();
+    await expect(row.getByText(/^\d+:\d\d$/)).toBeVisible();
+    const url = page.url();
+    await row.getByRole('button', { name: 'Mute', exact: true }).click();
+    await expect(row.getByRole('button', { name: 'Unmute', exact: true })).toBeVisible();
+    expect(page.url()).toBe(url);
+
+    await row.click({ position: { x: 20, y: 10 } });
+    const screen = callScreen(page);
+    await expect(screen.getByRole('button', { name: 'Unmute' })).toBeVisible();
+    await expect(screen.getByText('Muted — they cannot hear you')).toBeVisible();
+    await screen.getByRole('button', { name: 'Hide' }).click();
+
+    await bar(page).getByRole('button', { name: 'End', exact: true }).click();
+    await expect(bar(page)).toHaveCount(0);
+    await expect.poll(async () => (await farEndStats(far(), call.id))?.ended).toBe(true);
+    await expect(face(page, who)).toBeVisible();
+  });
+}
+
+test('outbound from the waiting tab: "Outgoing", "Ringing…", then the far end answers and audio flows', async ({
+  page,
+}) => {
+  const solo = seededLogin('owner', 'Cedar Cuts (one line)');
+  const before = (await carrierLog()).at(-1)?.seq ?? 0;
+  await openSignIn(page);
+  await signIn(page, solo.email, solo.password);
+  await acceptedLogin(before);
+  await page.getByRole('button', { name: 'Waiting', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Call Ruth Alvarez', exact: true }).filter({ visible: true }).click();
+
+  const screen = callScreen(page);
+  await expect(screen.getByText('Outgoing', { exact: true })).toBeVisible();
+  await expect(screen.getByText('Ruth Alvarez', { exact: true })).toBeVisible();
+  await expect(screen.getByText('Ringing…')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Answer' })).toHaveCount(0);
+  const [call] = (await carrier.control('GET', '/calls')) as { id: string }[];
+  await carrier.control('POST', '/call/answer', { callId: call.id });
+  await expect(screen.getByRole('button', { name: 'Hang up' })).toBeVisible();
+  await expectPacketsFlow(() => farEndStats(far(), call.id), 'far end');
+  await expectPacketsFlow(() => pageStats(page), 'app');
+  await screen.getByRole('button', { name: 'Hang up' }).click();
+  await expect.poll(async () => (await farEndStats(far(), call.id))?.ended).toBe(true);
+  await expect(callScreen(page)).toHaveCount(0);
+});
+
+test('guards: a hostile caller name is shown as plain text, a withheld number as "Unknown Caller"', async ({
+  page,
+}) => {
+  await signInAs(page, 'owner');
+  const hostile = '<img src=x onerror="window.__pwned=1">\u202eevil';
+  const first = await ring({ callerIdNumber: '+15055559876', callerIdName: hostile });
+  const screen = callScreen(page);
+  await expect(screen.getByText('<img src=x onerror="window.__pwned=1">evil')).toBeVisible();
+  await expect(screen.getByText('(505) 555-9876')).toBeVisible();
+  expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+  await screen.getByRole('button', { name: 'Decline' }).click();
+  await expect(callScreen(page)).toHaveCount(0);
+  await expect.poll(() => carrierMethods('in', first.id)).toContain('korvan_rtc.bye');
+
+  await ring({ callerIdNumber: null });
+  await expect(callScreen(page).getByText('Unknown Caller')).toBeVisible();
+  await expect(callScreen(page).getByText('Unknown Number')).toBeVisible();
+});
+
+test('guards: "/call/nope" waits with "Connecting…" and Close goes home', async ({ page }) => {
+  await signInAs(page, 'owner');
+  await goInApp(page, '/call/nope');
+  const screen = callScreen(page);
+  await expect(screen.getByText('Connecting…')).toBeVisible();
+  await screen.getByRole('button', { name: 'Close' }).click();
+  await expect(callScreen(page)).toHaveCount(0);
+  await expect(ownerFace(page)).toBeVisible();
+});
