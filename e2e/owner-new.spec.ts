@@ -1,42 +1,29 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { acceptedLogin } from './support/app';
 import { carrier } from './support/control';
-import { acceptedLogin, openSignIn, resetWorld, seededLogin, signIn } from './support/app';
+import { button, field, freshWorldForEachJourney, heading, ownerAt, text } from './support/owner';
 
-const owner = seededLogin('owner', 'Rivera Plumbing');
+freshWorldForEachJourney();
 
-test.beforeEach(async ({ page }) => {
-  await resetWorld();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const input = (page: Page) => page.getByLabel('Name or number').filter({ visible: true });
+const input = (page: Page) => field(page, 'Name or number');
 
 async function openNew(page: Page) {
-  await openSignIn(page);
-  await signIn(page, owner.email, owner.password);
+  await ownerAt(page, '/');
   await button(page, 'Text or call a new number').click();
-  await expect(page.getByRole('heading', { name: 'New message' })).toBeVisible();
+  await expect(heading(page, 'New message')).toBeVisible();
 }
 
 test('lines, people, the emergency notice and a fresh thread', async ({ page }) => {
   await openNew(page);
-  await expect(page.getByText('From', { exact: true })).toBeVisible();
+  await expect(text(page, 'From')).toBeVisible();
   await expect(button(page, '(505) 555-0142')).toBeVisible();
   await expect(button(page, '(505) 555-0177')).toBeVisible();
-  await expect(page.getByText('People you know', { exact: true })).toBeVisible();
-  await expect(
-    page.getByText('228 more. Keep typing to narrow it down.', { exact: true }),
-  ).toBeVisible();
+  await expect(text(page, 'People you know')).toBeVisible();
+  await expect(text(page, '228 more. Keep typing to narrow it down.')).toBeVisible();
 
   await input(page).fill('911');
-  await expect(
-    page.getByText('Emergency calls do not work from Brevoca', { exact: true }),
-  ).toBeVisible();
+  await expect(text(page, 'Emergency calls do not work from Brevoca')).toBeVisible();
   await expect(button(page, 'Call 911 on this phone')).toBeVisible();
   await expect(button(page, 'Dismiss')).toHaveCount(0);
   await expect(button(page, 'Message')).toBeDisabled();
@@ -53,7 +40,7 @@ test('lines, people, the emergency notice and a fresh thread', async ({ page }) 
   await expect(input(page)).toHaveValue('5055557123');
   await button(page, 'Message').click();
   await expect(page).toHaveURL(/\/c\/(%2B|\+)15055557123/);
-  await expect(page.getByText('Nothing here yet. Say hello.', { exact: true })).toBeVisible();
+  await expect(text(page, 'Nothing here yet. Say hello.')).toBeVisible();
   await expect(page.getByRole('heading', { name: '(505) 555-7123' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Activity' })).toBeVisible();

@@ -1,30 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { service } from './support/control';
-import { goInApp, openSignIn, resetWorld, seededLogin, signIn } from './support/app';
+import { button, field, freshWorldForEachJourney, heading, ownerAt } from './support/owner';
 
-const owner = seededLogin('owner', 'Rivera Plumbing');
+freshWorldForEachJourney();
 
-test.beforeEach(async ({ page }) => {
-  await resetWorld();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const search = (page: Page) => page.getByLabel('Search a name or number').filter({ visible: true });
-const nameField = (page: Page) =>
-  page.getByLabel('What do you call them?').filter({ visible: true });
+const search = (page: Page) => field(page, 'Search a name or number');
+const nameField = (page: Page) => field(page, 'What do you call them?');
 const patches = async () => (await service.log()).data.filter((e: any) => e.method === 'PATCH');
 
 async function openPeople(page: Page) {
-  await openSignIn(page);
-  await signIn(page, owner.email, owner.password);
-  await expect(button(page, 'Text or call a new number')).toBeVisible();
-  await goInApp(page, '/people');
-  await expect(page.getByRole('heading', { name: 'People' })).toBeVisible();
+  await ownerAt(page, '/people');
+  await expect(heading(page, 'People')).toBeVisible();
 }
 
 test('every contact, found by letters and by digits', async ({ page }) => {

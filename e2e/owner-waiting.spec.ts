@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { acceptedLogin, openSignIn, seededLogin, signIn } from './support/app';
 import { carrier } from './support/control';
-import { acceptedLogin, openSignIn, resetWorld, seededLogin, signIn } from './support/app';
+import { button, freshWorldForEachJourney, owner, text } from './support/owner';
 
-test.beforeEach(async ({ page }) => {
-  await resetWorld();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
+freshWorldForEachJourney();
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const waitingRow = (page: Page, name: string) =>
   page.getByRole('button').filter({ hasText: name }).filter({ visible: true }).last();
 
@@ -22,10 +16,9 @@ async function openWaiting(page: Page, email: string, password: string) {
 }
 
 test('the seeded people, longest first, with their waits', async ({ page }) => {
-  const owner = seededLogin('owner', 'Rivera Plumbing');
   await openWaiting(page, owner.email, owner.password);
   await expect(
-    page.getByText('3 people are waiting on you, longest first. Tap to reply.', { exact: true }),
+    text(page, '3 people are waiting on you, longest first. Tap to reply.'),
   ).toBeVisible();
   const rows = [
     ['Maria Lopez', /^waiting 1h 4\dm$/],
@@ -44,13 +37,12 @@ test('the seeded people, longest first, with their waits', async ({ page }) => {
 });
 
 test('a reply takes someone off the list', async ({ page }) => {
-  const owner = seededLogin('owner', 'Rivera Plumbing');
   await openWaiting(page, owner.email, owner.password);
   await waitingRow(page, 'Customer 10').click();
   await expect(page).toHaveURL(/\/c\/(%2B|\+)15055561010$/);
   await page.getByPlaceholder('Write a reply…').filter({ visible: true }).fill('On our way.');
   await button(page, 'Send').click();
-  await expect(page.getByText('On our way.', { exact: true })).toBeVisible();
+  await expect(text(page, 'On our way.')).toBeVisible();
   await page.goBack();
   await expect(
     page.getByText('2 people are waiting on you, longest first. Tap to reply.'),
@@ -63,9 +55,7 @@ test('a reply takes someone off the list', async ({ page }) => {
 test('the one-line owner calls from the list without opening the thread', async ({ page }) => {
   const solo = seededLogin('owner', 'Cedar Cuts (one line)');
   await openWaiting(page, solo.email, solo.password);
-  await expect(
-    page.getByText('1 person is waiting on you. Tap to reply.', { exact: true }),
-  ).toBeVisible();
+  await expect(text(page, '1 person is waiting on you. Tap to reply.')).toBeVisible();
   await acceptedLogin();
   const before = ((await carrier.control('GET', '/log')) as { seq: number }[]).at(-1)?.seq ?? 0;
   await button(page, 'Call Ruth Alvarez').click();
