@@ -2,16 +2,17 @@
 import { openWith } from './mock-owner-io';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { SEED, SEED_OWNER_EXTRAS } from '@/sandbox/service/seed';
 import { apiRequest } from '@/service/client';
 import { keys } from '@/service/keys';
-import { gate, interceptReplies, standInForFile } from '@/service/queries/testing';
+import { standInForFile } from '@/service/queries/testing';
 import { line } from '@/service/records';
 
 import { ExtensionsScreen } from './ExtensionsScreen';
 import { DEFAULT_MENU } from './menu';
-import { forgetCaches, renderScreen, sentBodies } from './testing';
+import { forgetCaches, holdReplies, renderScreen, sentBodies } from './testing';
 
 const service = standInForFile('owner');
 const main = `/v1/lines/${SEED.ownerLineId}`;
@@ -38,6 +39,23 @@ it.each([
   renderScreen(<ExtensionsScreen />);
   await screen.findByText('That number is not on this account.');
   expect(screen.queryByText('Caller menu')).toBeNull();
+});
+
+it('spins, rather than offering nothing, while the lines of a number without one still load', async () => {
+  const held = holdReplies('GET', '/v1/lines');
+  try {
+    openWith(SEED_OWNER_EXTRAS.spareNumberId);
+    const { client } = renderScreen(<ExtensionsScreen />);
+    await waitFor(() =>
+      expect(client.getQueryState(keys.numbers(SEED.owner))?.status).toBe('success'),
+    );
+    expect(screen.queryByText('That number is not on this account.')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    held.open();
+    await screen.findByText('That number is not on this account.');
+  } finally {
+    held.restore();
+  }
 });
 
 it('a failed load is shown with a retry, not as a missing number', async () => {
@@ -131,10 +149,7 @@ it('a failed save keeps the edits and can be retried', async () => {
 
 it('nothing can be edited while the save is in flight', async () => {
   await open();
-  const held = gate();
-  const restore = interceptReplies(async ({ method }) => {
-    if (method === 'PATCH') await held.opened;
-  });
+  const held = holdReplies('PATCH');
   try {
     await act(() => fireEvent.press(save()));
     await waitFor(() => expect(screen.getByLabelText('Greeting').props.editable).toBe(false));
@@ -144,6 +159,6 @@ it('nothing can be edited while the save is in flight', async () => {
     await screen.findByText('Saved');
     expect(screen.getByLabelText('Greeting').props.editable).toBe(true);
   } finally {
-    restore();
+    held.restore();
   }
 });

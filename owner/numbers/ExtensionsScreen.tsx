@@ -139,7 +139,10 @@ export function ExtensionsScreen() {
   }
 
   if (page.kind !== 'found') return <NumberPageState page={page} />;
-  if (line === null) return <NumberPageState page={{ kind: 'missing' }} />;
+  // A number without a line yet may gain one once the owner view has loaded.
+  if (line === null) {
+    return <NumberPageState page={{ kind: page.loading ? 'loading' : 'missing' }} />;
+  }
 
   const edit = (next: Menu | null) => {
     setEdited(next);

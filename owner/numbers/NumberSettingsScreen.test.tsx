@@ -6,11 +6,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SEED, SEED_OWNER_EXTRAS } from '@/sandbox/service/seed';
 import { apiRequest } from '@/service/client';
 import { keys } from '@/service/keys';
-import { gate, interceptReplies, standInForFile } from '@/service/queries/testing';
+import { standInForFile } from '@/service/queries/testing';
 import { line } from '@/service/records';
 
 import { NumberSettingsScreen } from './NumberSettingsScreen';
-import { forgetCaches, renderScreen, sentBodies } from './testing';
+import { forgetCaches, holdReplies, renderScreen, sentBodies } from './testing';
 
 const service = standInForFile('owner');
 const main = `/v1/lines/${SEED.ownerLineId}`;
@@ -86,6 +86,7 @@ describe('the page', () => {
     await open(SEED_OWNER_EXTRAS.spareNumberId);
     expect(isDisabled(radio('Ring the Brevoca app'))).toBe(true);
     expect(isDisabled(radio('Forward to my cell'))).toBe(true);
+    expect(screen.getByLabelText('Your cell').props.editable).toBe(false);
     expect(screen.getByLabelText('Ask me to press 1').props.disabled).toBe(true);
     expect(screen.queryByText('Extensions')).toBeNull();
     expect(screen.queryByText('What rings when someone calls')).toBeNull();
@@ -181,10 +182,7 @@ describe('where calls ring', () => {
     );
 
     fireEvent.changeText(screen.getByLabelText('Your cell'), '(805) 555-0123');
-    const held = gate();
-    const release = interceptReplies(async ({ method }) => {
-      if (method === 'PATCH') await held.opened;
-    });
+    const held = holdReplies('PATCH');
     try {
       await act(() => fireEvent.press(saveButton()));
       await waitFor(() => expect(screen.getByLabelText('Your cell').props.editable).toBe(false));
@@ -192,7 +190,7 @@ describe('where calls ring', () => {
       await screen.findByText('Saved.');
       expect(screen.getByLabelText('Your cell').props.editable).toBe(true);
     } finally {
-      release();
+      held.restore();
     }
   });
 

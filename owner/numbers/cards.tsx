@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Share, View } from 'react-native';
 
 import { formatPhone, looksDialable } from '@/service/format';
-import { usePatchLine } from '@/service/queries/business';
+import { usePatchLine, type LineSettings } from '@/service/queries/business';
 import type { Line } from '@/service/records';
 import { useAuth } from '@/session/auth';
 import { useCurrentLine } from '@/session/authority';
@@ -27,6 +27,24 @@ import { Choice } from './Choice';
 import { keyTarget } from './rules';
 
 type Target = 'app' | 'cell';
+
+type PatchLine = ReturnType<typeof usePatchLine>;
+
+/**
+ * The page's line and one card's own save of it. Without a line or a business
+ * the card's controls are off and a press that still arrives sends nothing.
+ */
+function useLineSave() {
+  const { line } = useCurrentLine();
+  const { tenant } = useAuth();
+  const patch = usePatchLine();
+  const disabled = line === null || tenant === null || patch.isPending;
+  const send = (fields: LineSettings, options?: Parameters<PatchLine['mutate']>[1]) => {
+    if (line === null || tenant === null) return;
+    patch.mutate({ id: line.id, tenant, ...fields }, options);
+  };
+  return { line, patch, disabled, send };
+}
 
 export function YourNumber() {
   const { number } = useCurrentLine();
@@ -71,9 +89,7 @@ export function YourNumber() {
 }
 
 export function InboundTarget() {
-  const { line } = useCurrentLine();
-  const { tenant } = useAuth();
-  const patch = usePatchLine();
+  const { line, patch, disabled, send } = useLineSave();
 
   const savedTarget: Target = line?.ring_app === true ? 'app' : 'cell';
   const savedCell = line?.forward_to ?? '';
@@ -95,24 +111,17 @@ export function InboundTarget() {
   const trimmed = typed.trim();
   const dialable = trimmed !== '' && looksDialable(trimmed);
   const pending = chosen === 'cell' && (trimmed !== savedCell || savedTarget !== 'cell');
-  const disabled = line === null || tenant === null || patch.isPending;
 
   const chooseApp = () => {
     setChoice('app');
     setSaved(false);
-    if (line === null || tenant === null || savedTarget === 'app') return;
-    patch.mutate(
-      { id: line.id, tenant, ring_app: true },
-      // The choice goes back to what is saved, so it can be chosen again.
-      { onError: () => setChoice(null) },
-    );
+    if (savedTarget === 'app') return;
+    // The choice goes back to what is saved, so it can be chosen again.
+    send({ ring_app: true }, { onError: () => setChoice(null) });
   };
   const saveCell = () => {
-    if (line === null || tenant === null || !dialable) return;
-    patch.mutate(
-      { id: line.id, tenant, ring_app: false, forward_to: trimmed },
-      { onSuccess: () => setSaved(true) },
-    );
+    if (!dialable) return;
+    send({ ring_app: false, forward_to: trimmed }, { onSuccess: () => setSaved(true) });
   };
 
   return (
@@ -147,7 +156,7 @@ export function InboundTarget() {
               setTyped(text);
               setSaved(false);
             }}
-            editable={!patch.isPending}
+            editable={!disabled}
             keyboardType="phone-pad"
             placeholder="(555) 123-4567"
             accessibilityLabel="Your cell"
@@ -187,9 +196,7 @@ export function InboundTarget() {
 }
 
 export function ScreenForward() {
-  const { line } = useCurrentLine();
-  const { tenant } = useAuth();
-  const patch = usePatchLine();
+  const { line, patch, disabled, send } = useLineSave();
   const on = line?.screen_forward ?? false;
   return (
     <Card>
@@ -198,11 +205,8 @@ export function ScreenForward() {
         <Switch
           value={on}
           accessibilityLabel="Ask me to press 1"
-          disabled={line === null || tenant === null || patch.isPending}
-          onValueChange={(next) => {
-            if (line === null || tenant === null) return;
-            patch.mutate({ id: line.id, tenant, screen_forward: next });
-          }}
+          disabled={disabled}
+          onValueChange={(next) => send({ screen_forward: next })}
         />
       </CardHeader>
       <CardBody>

@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { buildSeedWorld, SEED } from '@/sandbox/service/seed';
-import type { StandIn } from '@/service/queries/testing';
+import { gate, interceptReplies, type StandIn } from '@/service/queries/testing';
 import { createQueryClient } from '@/service/query-client';
 import { line, phoneNumber, type Line, type PhoneNumber } from '@/service/records';
 
@@ -38,4 +38,19 @@ export async function sentBodies(service: StandIn, method: string, path: string)
 /** Drops the caches of the rendered screens, with their timers. */
 export function forgetCaches() {
   for (const client of caches.splice(0)) client.clear();
+}
+
+/** Holds back the replies to one method's requests (of one path, when given) until `open`. */
+export function holdReplies(method: string, path?: string) {
+  const held = gate();
+  const putBack = interceptReplies(async (sent) => {
+    if (sent.method === method && (path === undefined || sent.path === path)) await held.opened;
+  });
+  return {
+    open: held.open,
+    restore: () => {
+      held.open();
+      putBack();
+    },
+  };
 }
