@@ -2,12 +2,16 @@
 import { mockNavigation, mockRouter, openWith } from './mock-owner-io';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import type { BehaviorSubject } from 'rxjs';
 
 import { SEED, SEED_OWNER_EXTRAS } from '@/sandbox/service/seed';
 import { apiRequest } from '@/service/client';
 import { keys } from '@/service/keys';
 import { standInForFile } from '@/service/queries/testing';
 import { line } from '@/service/records';
+import { voipClient } from '@/session/voip';
 
 import { NumberSettingsScreen } from './NumberSettingsScreen';
 import { forgetCaches, holdReplies, renderScreen, sentBodies } from './testing';
@@ -80,6 +84,38 @@ describe('the page', () => {
     const at = titles.map((t) => text.indexOf(`"${t}"`));
     expect(at.every((i) => i >= 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
+  });
+
+  it('sets its title once rendered, as a navigator whose header is a component expects', async () => {
+    const errors = jest.spyOn(console, 'error');
+    function Header() {
+      const [title, setTitle] = useState('Number settings');
+      mockNavigation.setOptions.mockImplementation((options: { title: string }) =>
+        setTitle(options.title),
+      );
+      return <Text testID="header">{title}</Text>;
+    }
+    try {
+      openWith(SEED.ownerNumberId);
+      renderScreen(
+        <>
+          <Header />
+          <NumberSettingsScreen />
+        </>,
+      );
+      await waitFor(() =>
+        expect(screen.getByTestId('header').props.children).toBe('(505) 555-0142'),
+      );
+      expect(errors).not.toHaveBeenCalledWith(
+        expect.stringMatching(/while rendering a different component/),
+        expect.anything(),
+        expect.anything(),
+        expect.anything(),
+      );
+    } finally {
+      mockNavigation.setOptions.mockReset();
+      errors.mockRestore();
+    }
   });
 
   it('a number without a line: controls off, no menu or ringing cards, the footnote and the voicemail warning', async () => {
@@ -211,4 +247,21 @@ it('press 1 sends the new value and shows it once the line comes back', async ()
   await act(() => fireEvent(screen.getByLabelText('Ask me to press 1'), 'valueChange', true));
   await screen.findByText(/^On — you hear who it is for/);
   expect(await sentBodies(service, 'PATCH', main)).toEqual([{ screen_forward: true }]);
+});
+
+it('what rings follows the softphone while shown, and lets go of it once closed', async () => {
+  const state = voipClient.connectionState$ as unknown as BehaviorSubject<string>;
+  const { unmount } = await open('num_rp_0177');
+  try {
+    await screen.findByText('Signed in and ready');
+    // Every registered phone is another phone here: this one has no push registration.
+    const ringing = screen.getAllByText('Rings').length;
+    await act(() => state.next('RECONNECTING'));
+    screen.getByText('Not connected — open Brevoca and sign in to take calls here');
+    expect(screen.getAllByText('Rings')).toHaveLength(ringing - 1);
+    unmount();
+    expect(state.observed).toBe(false);
+  } finally {
+    state.next('CONNECTED');
+  }
 });
