@@ -26,6 +26,13 @@ async function search(areaCode: string) {
   await act(() => fireEvent.press(screen.getByText('Search')));
 }
 
+/** Chooses one of the ten numbers on sale in 805, which opens its confirmation. */
+async function takeFrom805(index: number) {
+  await search('805');
+  await waitFor(() => expect(screen.getAllByText('Take it')).toHaveLength(10));
+  await act(() => fireEvent.press(screen.getAllByText('Take it')[index]));
+}
+
 const rowOf = (formatted: string) =>
   screen.getByRole('button', { name: new RegExp(`^${formatted.replace(/[()]/g, '\\$&')}`) });
 
@@ -92,9 +99,7 @@ describe('searching', () => {
 describe('buying', () => {
   it('confirms with the cost, buys on a line named after the number, then follows its set-up', async () => {
     await open();
-    await search('805');
-    await waitFor(() => expect(screen.getAllByText('Take it')).toHaveLength(10));
-    await act(() => fireEvent.press(screen.getAllByText('Take it')[0]));
+    await takeFrom805(0);
     screen.getByText('Buy (805) 555-4400?');
     screen.getByText('Carrier cost 1.15 USD a month, 1.00 USD to set up.');
     await act(() => fireEvent.press(screen.getByText('Buy (805) 555-4400')));
@@ -112,10 +117,8 @@ describe('buying', () => {
 
   it('a number without a monthly cost has no cost sentence', async () => {
     await open();
-    await search('805');
-    await waitFor(() => expect(screen.getAllByText('Take it')).toHaveLength(10));
     // The fourth number on sale comes without a monthly cost.
-    await act(() => fireEvent.press(screen.getAllByText('Take it')[3]));
+    await takeFrom805(3);
     screen.getByText('Buy (805) 555-4433?');
     expect(screen.queryByText(/^Carrier cost/)).toBeNull();
   });
@@ -133,9 +136,7 @@ describe('buying', () => {
 
   it('a refused purchase shows its error in the sheet, which stays open', async () => {
     await open();
-    await search('805');
-    await waitFor(() => expect(screen.getAllByText('Take it')).toHaveLength(10));
-    await act(() => fireEvent.press(screen.getAllByText('Take it')[0]));
+    await takeFrom805(0);
     await service.fail({
       method: 'POST',
       path: '/v1/numbers/orders',
@@ -150,9 +151,7 @@ describe('buying', () => {
 
   it('a purchase whose reply was lost still shows the number it bought', async () => {
     await open();
-    await search('805');
-    await waitFor(() => expect(screen.getAllByText('Take it')).toHaveLength(10));
-    await act(() => fireEvent.press(screen.getAllByText('Take it')[0]));
+    await takeFrom805(0);
     const restore = interceptReplies(({ path }) =>
       path === '/v1/numbers/orders'
         ? new Response(JSON.stringify({ error: { code: 'bad_gateway' } }), { status: 502 })
