@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { openWith } from './mock-owner-io';
+import { openWith } from '../testing/mock-owner-session';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
@@ -12,7 +12,8 @@ import { line } from '@/service/records';
 
 import { ExtensionsScreen } from './ExtensionsScreen';
 import { DEFAULT_MENU } from './menu';
-import { forgetCaches, holdReplies, renderScreen, sentBodies } from './testing';
+import { forgetCaches, isDisabled, renderOwner, sentBodies } from '../testing/render';
+import { holdReplies } from './testing';
 
 const service = standInForFile('owner');
 const main = `/v1/lines/${SEED.ownerLineId}`;
@@ -21,14 +22,12 @@ afterEach(forgetCaches);
 
 async function open(id: string = SEED.ownerNumberId) {
   openWith(id);
-  const view = renderScreen(<ExtensionsScreen />);
+  const view = renderOwner(<ExtensionsScreen />);
   await screen.findByText('Caller menu');
   return view;
 }
 
 const save = () => screen.getByRole('button', { name: 'Save' });
-const isDisabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) =>
-  el.props.accessibilityState?.disabled === true;
 const labels = () => screen.getAllByLabelText('Called').map((i) => i.props.value);
 
 it.each([
@@ -36,7 +35,7 @@ it.each([
   ['a number without a line', SEED_OWNER_EXTRAS.spareNumberId],
 ])('%s offers nothing', async (_what, id) => {
   openWith(id);
-  renderScreen(<ExtensionsScreen />);
+  renderOwner(<ExtensionsScreen />);
   await screen.findByText('That number is not on this account.');
   expect(screen.queryByText('Caller menu')).toBeNull();
 });
@@ -45,7 +44,7 @@ it('spins, rather than offering nothing, while the lines of a number without one
   const held = holdReplies('GET', '/v1/lines');
   try {
     openWith(SEED_OWNER_EXTRAS.spareNumberId);
-    const { client } = renderScreen(<ExtensionsScreen />);
+    const { client } = renderOwner(<ExtensionsScreen />);
     await waitFor(() =>
       expect(client.getQueryState(keys.numbers(SEED.owner))?.status).toBe('success'),
     );
@@ -61,7 +60,7 @@ it('spins, rather than offering nothing, while the lines of a number without one
 it('a failed load is shown with a retry, not as a missing number', async () => {
   await service.fail({ method: 'GET', path: '/v1/lines', status: 500 });
   openWith(SEED.ownerNumberId);
-  renderScreen(<ExtensionsScreen />);
+  renderOwner(<ExtensionsScreen />);
   await screen.findByText('Brevoca is not answering');
   expect(screen.queryByText('That number is not on this account.')).toBeNull();
 });

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mockNavigation, mockRouter, openWith } from './mock-owner-io';
+import { mockNavigation, mockRouter, openWith } from '../testing/mock-owner-session';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
@@ -14,7 +14,8 @@ import { line } from '@/service/records';
 import { voipClient } from '@/session/voip';
 
 import { NumberSettingsScreen } from './NumberSettingsScreen';
-import { forgetCaches, holdReplies, renderScreen, sentBodies } from './testing';
+import { forgetCaches, isDisabled, renderOwner, sentBodies } from '../testing/render';
+import { holdReplies } from './testing';
 
 const service = standInForFile('owner');
 const main = `/v1/lines/${SEED.ownerLineId}`;
@@ -28,7 +29,7 @@ beforeEach(() => {
 
 async function open(id: string) {
   openWith(id);
-  const view = renderScreen(<NumberSettingsScreen />);
+  const view = renderOwner(<NumberSettingsScreen />);
   await screen.findByText('Your number');
   return view;
 }
@@ -36,13 +37,11 @@ async function open(id: string) {
 const radio = (name: string) => screen.getByRole('radio', { name });
 // The ring-target card's Save stands first on the page; the missed-call card's follows.
 const saveButton = () => screen.getAllByRole('button', { name: 'Save' })[0];
-const isDisabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) =>
-  el.props.accessibilityState?.disabled === true;
 
 describe('the page', () => {
   it('says a number is not on the account once the numbers have loaded, spinning before', async () => {
     openWith('nope');
-    renderScreen(<NumberSettingsScreen />);
+    renderOwner(<NumberSettingsScreen />);
     expect(screen.queryByText('That number is not on this account.')).toBeNull();
     await screen.findByText('That number is not on this account.');
   });
@@ -50,7 +49,7 @@ describe('the page', () => {
   it('shows a failed load with a retry, not as a missing number', async () => {
     await service.fail({ method: 'GET', path: '/v1/numbers', status: 500 });
     openWith(SEED.ownerNumberId);
-    renderScreen(<NumberSettingsScreen />);
+    renderOwner(<NumberSettingsScreen />);
     await screen.findByText('Brevoca is not answering');
     expect(screen.queryByText('That number is not on this account.')).toBeNull();
     await act(() => fireEvent.press(screen.getByText('Try again')));
@@ -60,7 +59,7 @@ describe('the page', () => {
   it('does not read a failed lines request as a number without a line', async () => {
     await service.fail({ method: 'GET', path: '/v1/lines', status: 500 });
     openWith(SEED.ownerNumberId);
-    renderScreen(<NumberSettingsScreen />);
+    renderOwner(<NumberSettingsScreen />);
     await screen.findByText('Brevoca is not answering');
     expect(screen.queryByText(/No number set and the app is off/)).toBeNull();
     expect(screen.queryByText(/not attached to a line yet/)).toBeNull();
@@ -97,7 +96,7 @@ describe('the page', () => {
     }
     try {
       openWith(SEED.ownerNumberId);
-      renderScreen(
+      renderOwner(
         <>
           <Header />
           <NumberSettingsScreen />

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mockRouter } from './mock-owner-io';
+import { mockRouter } from '../testing/mock-owner-session';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -8,14 +8,15 @@ import { keys } from '@/service/keys';
 import { interceptReplies, standInForFile } from '@/service/queries/testing';
 
 import { NumbersScreen } from './NumbersScreen';
-import { forgetCaches, renderScreen, sentBodies } from './testing';
+import { forgetCaches, renderOwner, sentBodies } from '../testing/render';
+import { seededNumber } from './testing';
 
 const service = standInForFile('owner');
 
 afterEach(forgetCaches);
 
 async function open() {
-  const view = renderScreen(<NumbersScreen />);
+  const view = renderOwner(<NumbersScreen />);
   await screen.findByText('(505) 555-0142');
   return view;
 }
@@ -55,6 +56,25 @@ it('lists every number with its line and texting state, and opens one', async ()
   });
 });
 
+it.each([
+  ['no number', [], 'No numbers yet. Add one and it can take calls in about a minute.'],
+  ['exactly one number', [seededNumber()], 'Your number'],
+])('with %s the list says so', async (_what, data, shown) => {
+  const restore = interceptReplies(({ method, path }) =>
+    method === 'GET' && path === '/v1/numbers'
+      ? new Response(JSON.stringify({ data }), { status: 200 })
+      : undefined,
+  );
+  try {
+    renderOwner(<NumbersScreen />);
+    await screen.findByText(shown);
+    expect(screen.queryByText('Your numbers')).toBeNull();
+    screen.getByText('Add a number');
+  } finally {
+    restore();
+  }
+});
+
 it('keeps the list through a failed refresh, and shows the error with a retry when there is none', async () => {
   const { client, unmount } = await open();
   await service.fail({ method: 'GET', path: '/v1/numbers', status: 500 });
@@ -65,7 +85,7 @@ it('keeps the list through a failed refresh, and shows the error with a retry wh
 
   unmount();
   await service.fail({ method: 'GET', path: '/v1/numbers', status: 500 });
-  renderScreen(<NumbersScreen />);
+  renderOwner(<NumbersScreen />);
   await screen.findByText('Brevoca is not answering');
   await act(() => fireEvent.press(screen.getByText('Try again')));
   await screen.findAllByText('(505) 555-0142');

@@ -2,6 +2,9 @@
 // the seeded business, points the client at the test's stand-in, and replaces
 // the router, the push state and the softphone with fakes the test can steer.
 export const mockRouter = { push: jest.fn() };
+export const mockNavigation = { setOptions: jest.fn() };
+/** The route parameters the screen under test reads; `openWith` sets them. */
+export const mockParams: Record<string, string> = {};
 export const mockAuth = {
   token: 'signed-in' as string | null,
   tenant: 'rivera-plumbing' as string | null,
@@ -29,6 +32,8 @@ jest.mock('expo-application', () => ({ nativeBuildVersion: '57' }));
 jest.mock('expo-router', () => ({
   useIsFocused: () => true,
   useRouter: () => mockRouter,
+  useNavigation: () => mockNavigation,
+  useLocalSearchParams: () => mockParams,
 }));
 jest.mock('@/session/auth', () => ({ useAuth: () => mockAuth }));
 jest.mock('@/session/push', () => ({ usePush: () => mockPush }));
@@ -54,4 +59,10 @@ export function resetOwnerSession() {
   mockPush.status = 'unsupported';
   mockPush.deviceId = null;
   mockPush.error = null;
+}
+
+/** Opens the screen of one record, as a route with the parameter `id` would. */
+export function openWith(id: string) {
+  for (const k of Object.keys(mockParams)) delete mockParams[k];
+  mockParams.id = id;
 }
