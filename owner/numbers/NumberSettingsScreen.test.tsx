@@ -240,11 +240,23 @@ describe('where calls ring', () => {
   });
 });
 
-it('press 1 sends the new value and shows it once the line comes back', async () => {
+it('press 1 sends the new value, holds the switch while it saves, and shows it once the line comes back', async () => {
   await open(SEED.ownerNumberId);
   screen.getByText(/^Off — calls connect straight through\./);
-  await act(() => fireEvent(screen.getByLabelText('Ask me to press 1'), 'valueChange', true));
-  await screen.findByText(/^On — you hear who it is for/);
+  const held = holdReplies('PATCH');
+  try {
+    await act(() => fireEvent(screen.getByLabelText('Ask me to press 1'), 'valueChange', true));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Ask me to press 1').props.disabled).toBe(true),
+    );
+    // The switch still shows what is stored until the saved line arrives.
+    screen.getByText(/^Off — calls connect straight through\./);
+    held.open();
+    await screen.findByText(/^On — you hear who it is for/);
+    expect(screen.getByLabelText('Ask me to press 1').props.disabled).toBe(false);
+  } finally {
+    held.restore();
+  }
   expect(await sentBodies(service, 'PATCH', main)).toEqual([{ screen_forward: true }]);
 });
 
