@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 
 import { LiveCallBar } from '@/calls/LiveCallBar';
-import { useManualRefresh } from '@/owner/activity/refresh';
 import {
   Keypad,
   RefusalNotice,
@@ -18,6 +17,7 @@ import { Button, Dot, ErrorNote, Feedback, Input, Text, useTheme } from '@/ui';
 import { CallRow } from './CallRow';
 import { LinePicker } from './LinePicker';
 import { narrowsByLine, useLine } from './line';
+import { useLineBoundList } from './line-bound';
 
 export function dialerStatus(ready: boolean, callerId: string | null, registered: boolean): string {
   if (!ready) return 'Loading lines…';
@@ -158,14 +158,14 @@ function DialerPanel({
 export function CallsScreen() {
   const { color } = useTheme();
   const { tenant } = useAuth();
-  const { lines, line, activeNumber, ready, error: linesError } = useLine();
+  const { lines, line, activeNumber, ready } = useLine();
   const dialer = useDialer({ line, number: activeNumber });
   const bridge = useCellBridge(line);
   const pad = useDialPad(dialer);
   const narrowed = narrowsByLine(lines) && line !== null;
   // Until the lines are known it is not known whether to narrow: ask for nothing yet.
   const query = useCalls(ready ? tenant : null, narrowed ? { line: line.slug } : {});
-  const { refreshing, onRefresh } = useManualRefresh(query.refetch);
+  const { refreshing, onRefresh, feedback } = useLineBoundList(query);
 
   return (
     <View style={{ flex: 1, backgroundColor: color.background }} testID="portal-calls">
@@ -182,14 +182,7 @@ export function CallsScreen() {
           )
         }
         renderItem={({ item }) => <CallRow call={item} />}
-        ListEmptyComponent={
-          <Feedback
-            loading={(!ready && !linesError) || query.isLoading}
-            error={ready ? query.error : linesError}
-            empty="No calls on this company yet."
-            onRetry={() => void query.refetch()}
-          />
-        }
+        ListEmptyComponent={<Feedback {...feedback} empty="No calls on this company yet." />}
       />
     </View>
   );

@@ -1,9 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, View } from 'react-native';
 
-import { useManualRefresh } from '@/owner/activity/refresh';
-import { keys } from '@/service/keys';
 import { useConversations } from '@/service/queries/conversations';
 import { useAuth } from '@/session/auth';
 import { Feedback, ListRow, useTheme } from '@/ui';
@@ -11,26 +8,21 @@ import { Feedback, ListRow, useTheme } from '@/ui';
 import { lastMessageTime } from './inbox-rules';
 import { LinePicker } from './LinePicker';
 import { narrowsByLine, useLine } from './line';
+import { useLineBoundList } from './line-bound';
 
 export function InboxScreen() {
   const router = useRouter();
   const { color } = useTheme();
   const { tenant } = useAuth();
-  const { lines, line, ready, error: linesError } = useLine();
-  const client = useQueryClient();
+  const { lines, line, ready } = useLine();
   // Until the lines are known it is not known whether to narrow: ask for nothing yet.
   const query = useConversations(
     ready ? tenant : null,
     narrowsByLine(lines) ? (line?.slug ?? null) : null,
   );
-  const { refreshing, onRefresh } = useManualRefresh(query.refetch);
+  const { refreshing, onRefresh, feedback } = useLineBoundList(query);
   const rows = query.data?.data ?? [];
   const now = new Date();
-
-  const retry = () => {
-    if (!ready) void client.refetchQueries({ queryKey: keys.lines(tenant ?? '') });
-    else void query.refetch();
-  };
 
   return (
     <View style={{ flex: 1, backgroundColor: color.background }} testID="portal-inbox">
@@ -53,12 +45,7 @@ export function InboxScreen() {
           />
         )}
         ListEmptyComponent={
-          <Feedback
-            loading={(!ready && !linesError) || query.isLoading}
-            error={ready ? query.error : linesError}
-            empty="No conversations on this company yet."
-            onRetry={retry}
-          />
+          <Feedback {...feedback} empty="No conversations on this company yet." />
         }
       />
     </View>

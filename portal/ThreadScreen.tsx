@@ -8,6 +8,7 @@ import { useAuth } from '@/session/auth';
 import { Button, ErrorNote, Feedback, Input, Screen, Text, useTheme } from '@/ui';
 
 import { useLine } from './line';
+import { useLineBoundList } from './line-bound';
 import { sendingLine, threadLine, threadRecipient } from './thread-rules';
 
 export type ThreadScreenProps = { id?: string; counterparty?: string };
@@ -43,10 +44,11 @@ function Bubble({ message }: { message: Message }) {
 export function ThreadScreen({ id, counterparty }: ThreadScreenProps) {
   const { color, space } = useTheme();
   const { tenant, can } = useAuth();
-  const { lines, line: chosen, ready, error: linesError } = useLine();
+  const { lines, line: chosen, ready } = useLine();
   // Both wait for the lines, which are asked for only while signed in.
   const thread = useThread(ready ? id : null);
   const conversations = useConversations(ready ? tenant : null);
+  const { feedback } = useLineBoundList(thread);
   const send = useSendMessage();
   const [text, setText] = useState('');
   const [sendError, setSendError] = useState<unknown>(null);
@@ -111,14 +113,7 @@ export function ThreadScreen({ id, counterparty }: ThreadScreenProps) {
         keyExtractor={(m) => m.id}
         contentContainerStyle={{ padding: space[4] }}
         renderItem={({ item }) => <Bubble message={item} />}
-        ListEmptyComponent={
-          <Feedback
-            loading={(!ready && !linesError) || thread.isLoading}
-            error={ready ? thread.error : linesError}
-            empty="No messages in this thread yet."
-            onRetry={() => void thread.refetch()}
-          />
-        }
+        ListEmptyComponent={<Feedback {...feedback} empty="No messages in this thread yet." />}
       />
       <View
         style={{

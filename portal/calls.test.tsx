@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import type { Refusal } from '@/owner/dialer';
 import type { CallRecord } from '@/service/records';
@@ -16,6 +17,10 @@ jest.mock('@/session/voip', () => ({ voipClient: {}, errorText: String }));
 jest.mock('@/session/key-value', () => ({ plainStore: {} }));
 jest.mock('@/session/auth', () => ({ useAuth: () => ({ tenant: 'acme', token: 't' }) }));
 jest.mock('@/calls/LiveCallBar', () => ({ LiveCallBar: () => null }));
+const mockRefetchQueries = jest.fn(async (_filters: unknown) => undefined);
+jest.mock('@tanstack/react-query', () => ({
+  useQueryClient: () => ({ refetchQueries: mockRefetchQueries }),
+}));
 
 // A player whose status each test sets, recording what it was told.
 const mockPlayer = {
@@ -42,7 +47,10 @@ let mockTranscript: { data?: unknown; isError: boolean; error: unknown } = {
   isError: false,
   error: null,
 };
-const mockCalls: { data?: { data: CallRecord[] }; asked: unknown[][] } = { asked: [] };
+const mockCalls: { data?: { data: CallRecord[] }; asked: unknown[][]; refetch: jest.Mock } = {
+  asked: [],
+  refetch: jest.fn(async () => undefined),
+};
 jest.mock('@/service/queries/calls', () => ({
   useTranscript: () => mockTranscript,
   useCalls: (...args: unknown[]) => {
@@ -51,7 +59,7 @@ jest.mock('@/service/queries/calls', () => ({
       data: args[0] ? mockCalls.data : undefined,
       isLoading: false,
       error: null,
-      refetch: jest.fn(),
+      refetch: mockCalls.refetch,
     };
   },
 }));
@@ -62,7 +70,7 @@ const mockLine = {
   line: main,
   activeNumber: aNumber('num_main', '+15055550142'),
   ready: true,
-  error: null,
+  error: null as unknown,
 };
 jest.mock('./line', () => ({ ...jest.requireActual('./line'), useLine: () => mockLine }));
 
@@ -164,6 +172,26 @@ describe('calls tab', () => {
     view.rerender(<CallsScreen />);
     expect(mockCalls.asked.at(-1)).toEqual(['acme', { line: 'main' }]);
     mockLine.lines = [main];
+  });
+
+  it('retries the lines, not the call log, when the lines could not be loaded', async () => {
+    const { ApiError } = jest.requireActual('@/service/client');
+    mockLine.ready = false;
+    mockLine.error = new ApiError('network_unreachable', 0);
+    render(<CallsScreen />);
+    expect(screen.getByText('No connection')).toBeTruthy();
+    await press('Try again');
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(mockRefetchQueries.mock.calls).toEqual([
+      [{ queryKey: ['lines', 'acme'] }],
+      [{ queryKey: ['lines', 'acme'] }],
+    ]);
+    // Asking the log now would send a request without a business.
+    expect(mockCalls.refetch).not.toHaveBeenCalled();
+    mockLine.ready = true;
+    mockLine.error = null;
   });
 });
 

@@ -14,8 +14,9 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn() }),
   Stack: { Screen: () => null },
 }));
+const mockRefetchQueries = jest.fn(async (_filters: unknown) => undefined);
 jest.mock('@tanstack/react-query', () => ({
-  useQueryClient: () => ({ refetchQueries: jest.fn() }),
+  useQueryClient: () => ({ refetchQueries: mockRefetchQueries }),
 }));
 
 let mockSession = {
@@ -51,13 +52,14 @@ let mockConversations: Conversation[] | undefined;
 const mockAskedConversations: unknown[][] = [];
 const mockSends: unknown[] = [];
 let mockSendOutcome: () => Promise<unknown> = async () => ({});
+const mockRefetch = jest.fn(async () => undefined);
 const query = (data: unknown) => ({
   data: data === undefined ? undefined : { data },
   isSuccess: data !== undefined,
   isError: false,
   isLoading: false,
   error: null,
-  refetch: jest.fn(async () => undefined),
+  refetch: mockRefetch,
 });
 jest.mock('@/service/queries/conversations', () => ({
   useThread: (id: string | null) => query(id ? mockThread : undefined),
@@ -113,6 +115,8 @@ beforeEach(() => {
   mockSends.length = 0;
   mockSendOutcome = async () => ({});
   mockState$.next('CONNECTED');
+  mockRefetch.mockClear();
+  mockRefetchQueries.mockClear();
 });
 
 const composer = () => screen.getByLabelText('Message');
@@ -168,6 +172,15 @@ describe('portal thread', () => {
     expect(
       screen.getByText('They replied STOP, so this number can no longer text them.'),
     ).toBeTruthy();
+  });
+
+  it('retries the lines, not the thread, when the lines could not be loaded', async () => {
+    mockLine = { ...mockLine, ready: false, error: new ApiError('network_unreachable', 0) };
+    render(<ThreadScreen id="conv_1" />);
+    expect(screen.getByText('No connection')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(mockRefetchQueries).toHaveBeenCalledWith({ queryKey: ['lines', 'acme'] });
+    expect(mockRefetch).not.toHaveBeenCalled();
   });
 
   it('a failed send leaves a newer draft alone', async () => {
