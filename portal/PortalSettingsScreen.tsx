@@ -47,7 +47,7 @@ export function PortalSettingsScreen() {
   };
 
   return (
-    <Screen scroll topInset tabBar testID="portal-settings">
+    <Screen scroll tabBar testID="portal-settings">
       <ListSection title="Company">
         {memberships.map((m) => (
           <ListRow

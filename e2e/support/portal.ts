@@ -3,6 +3,8 @@ import { expect, type Page } from '@playwright/test';
 
 import { openSignIn, seededLogin, shown, signIn } from './app';
 
+import { heading } from './owner';
+
 export { freshWorldForEachJourney } from './owner';
 
 export const agent = seededLogin('agent');
@@ -10,8 +12,10 @@ export const reader = seededLogin('viewer', 'Maple Tutoring and Rivera Plumbing,
 
 export type Tab = 'Inbox' | 'Calls' | 'Settings';
 
+/** Opens a tab and waits for its titled header, which also keeps the content below the status bar. */
 export async function openTab(page: Page, name: Tab) {
   await page.getByRole('tab', { name }).click();
+  await expect(heading(page, name)).toBeVisible();
 }
 
 /** Signs in from a fresh page and waits for the portal inbox. */

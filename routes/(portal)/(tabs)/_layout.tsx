@@ -9,7 +9,7 @@ const SettingsIcon = TabIcon('⚙');
 export default function PortalTabsLayout() {
   const screenOptions = useTabOptions();
   return (
-    <Tabs screenOptions={{ ...screenOptions, headerShown: false }}>
+    <Tabs screenOptions={screenOptions}>
       <Tabs.Screen name="inbox" options={{ title: 'Inbox', tabBarIcon: InboxIcon }} />
       <Tabs.Screen name="calls" options={{ title: 'Calls', tabBarIcon: CallsIcon }} />
       <Tabs.Screen name="settings" options={{ title: 'Settings', tabBarIcon: SettingsIcon }} />
