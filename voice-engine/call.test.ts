@@ -210,22 +210,122 @@ describe('inbound call', () => {
     expect(names(events)).not.toContain(KorvanRTCEvent.CALL_REMOVED);
   });
 
-  it('still announces an attach whose answer failed', async () => {
+  const attach = (callID: string): KorvanMessage => ({
+    jsonrpc: '2.0',
+    id: `att-${callID}`,
+    method: 'korvan_rtc.attach',
+    params: { ...invite(callID).params },
+  });
+
+  it('still announces the attach of a dropped call whose answer failed', async () => {
     const { c, socket } = await loggedIn({}, { withhold: [] });
+    const old = await incoming(c, socket, invite('a-1'));
+    await old.answer();
+    old.setDropped();
+    old.disposePeer();
     fake.webrtc.micDenied = true;
     const attached = new Promise<Call>((resolve) =>
       c.once(KorvanRTCEvent.CALL_REATTACHED, resolve),
     );
-    await socket.serverSend({
-      jsonrpc: '2.0',
-      id: 'att',
-      method: 'korvan_rtc.attach',
-      params: { callID: 'a-1', sdp: 'v=0' },
-    });
+    await socket.serverSend(attach('a-1'));
     expect((await attached).state).toBe('connecting');
     expect(
       fake.logs.some((l) => l.text.startsWith('[KorvanRTC] Failed to execute answerAttach:')),
     ).toBe(true);
+  });
+
+  it('lets a refused attach for a call it never had go whole: no event, no tracking, no peer, no microphone', async () => {
+    const { c, socket, events } = await loggedIn(
+      {},
+      { replies: { 'korvan_rtc.attach': (r) => createErrorReply(r.id as string, -32002, 'CALL DOES NOT EXIST') } },
+    );
+    await socket.serverSend(attach('ghost-1'));
+    await flush();
+    await flush();
+    expect(socket.sentWith('korvan_rtc.attach')).toHaveLength(1);
+    expect(names(events)).not.toContain(KorvanRTCEvent.CALL_REATTACHED);
+    expect(c.getCall('ghost-1')).toBeNull();
+    expect(fake.webrtc.peers.filter((pc) => !pc.closed)).toEqual([]);
+    expect(fake.webrtc.captured).toHaveLength(1);
+    expect(fake.webrtc.liveMicTracks).toEqual([]);
+  });
+
+  it.each<[string, (id: string) => KorvanMessage]>([
+    ['an invite', (id) => invite(id, { caller_id_name: 'Someone else' })],
+    ['an attach', attach],
+  ])('ignores %s repeated for a live call: same call, one peer, one microphone', async (_name, repeat) => {
+    const { c, socket, events } = await loggedIn();
+    const call = await incoming(c, socket, invite('live-1'));
+    await call.answer();
+    const peers = fake.webrtc.peers.length;
+    await socket.serverSend(repeat('live-1'));
+    await flush();
+    await flush();
+    expect(c.getCall('live-1')).toBe(call);
+    expect(call.state).toBe('active');
+    expect(fake.webrtc.peers).toHaveLength(peers);
+    expect(fake.webrtc.liveMicTracks).toHaveLength(1);
+    expect(names(events).filter((n) => n === KorvanRTCEvent.CALL_INCOMING)).toHaveLength(1);
+    expect(names(events)).not.toContain(KorvanRTCEvent.CALL_REATTACHED);
+    expect(socket.sentWith('korvan_rtc.attach')).toEqual([]);
+    expect(fake.logs.some((l) => l.level === 'warn' && l.text.includes('already held'))).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 7],
+    ['a list', ['7']],
+    ['an object', { callID: '7' }],
+  ])('an id given as %s makes no call and touches no live call', async (_name, notText) => {
+    const { c, socket, events } = await loggedIn();
+    const call = await incoming(c, socket, invite('7'));
+    const peers = fake.webrtc.peers.length;
+    for (const method of ['korvan_rtc.invite', 'korvan_rtc.attach', 'korvan_rtc.answer', 'korvan_rtc.bye']) {
+      await socket.serverSend({
+        jsonrpc: '2.0',
+        id: `x-${method}`,
+        method,
+        params: { ...invite('x').params, callID: notText, cause: 'NORMAL_CLEARING' },
+      });
+    }
+    await socket.serverSend(invite('8', { caller_id_number: notText }));
+    await flush();
+    expect(c.getActiveCalls()).toEqual([call]);
+    expect(call.state).toBe('ringing');
+    expect(fake.webrtc.peers).toHaveLength(peers);
+    expect(names(events).filter((n) => n !== KorvanRTCEvent.CALL_STATE_CHANGED)).toEqual([
+      KorvanRTCEvent.READY,
+      KorvanRTCEvent.CALL_INCOMING,
+    ]);
+    // A bye whose cause is no text still ends the call it names.
+    await socket.serverSend({
+      jsonrpc: '2.0',
+      id: 'bye',
+      method: 'korvan_rtc.bye',
+      params: { callID: '7', cause: { code: 16 } },
+    });
+    expect(call.state).toBe('ended');
+  });
+
+  it('a ringing message never takes a connecting or active call back to ringing', async () => {
+    const { c, socket } = await loggedIn({}, { withhold: ['korvan_rtc.answer'] });
+    const call = await incoming(c, socket, invite('r-1'));
+    const ringing = {
+      jsonrpc: '2.0',
+      id: 'ring',
+      method: 'korvan_rtc.ringing',
+      params: { callID: 'r-1', korvan_leg_id: 'other-leg', korvan_session_id: 'other-ks' },
+    };
+    const answering = call.answer().catch(() => undefined);
+    await flush();
+    expect(call.state).toBe('connecting');
+    await socket.serverSend(ringing);
+    expect(call.state).toBe('connecting');
+    call.setActive();
+    await socket.serverSend(ringing);
+    expect(call.state).toBe('active');
+    expect(call.korvanLegId).toBe('leg-1');
+    c.disconnect();
+    await answering;
   });
 });
 

@@ -444,7 +444,7 @@ export class Call extends SafeEmitter {
 
   private handleRemoteBye(params: JsonObject): void {
     this.callReportCollector?.log('info', 'Call ended', {
-      cause: params.cause,
+      cause: typeof params.cause === 'string' ? params.cause : undefined,
       causeCode: params.causeCode,
       sipCode: params.sipCode,
       sipReason: params.sipReason,
@@ -481,6 +481,12 @@ export class Call extends SafeEmitter {
     const params = paramsOf(message);
     if (!params || params.callID !== this.callId) return;
     if (isRingingEvent(message)) {
+      // Ringing comes before the answer: a late or repeated one never takes a
+      // call that is connecting, active or held back to ringing.
+      if (this.state !== 'new' && this.state !== 'ringing') {
+        logger.warn('[Call] Ignoring ringing for a call that is', this.state);
+        return;
+      }
       this.setState('ringing');
       this.korvanLegId = String(params.korvan_leg_id);
       this.korvanSessionId = String(params.korvan_session_id);

@@ -118,6 +118,8 @@ export class KorvanRTC extends SafeEmitter {
   pendingInvite: KorvanMessage | null = null;
   readonly pendingMediaEvents = new Map<string, KorvanMessage>();
   readonly pendingTrickleEvents = new Map<string, PendingTrickleEvent[]>();
+  // Ids of inbound calls being built from an invite or attach right now.
+  private readonly building = new Set<string>();
 
   // Call push state and system call-interface actions (push.ts), and network
   // loss with reconnection (network.ts); the fields below read through to them.
@@ -411,9 +413,25 @@ export class KorvanRTC extends SafeEmitter {
     }
   }
 
+  /**
+   * True for an id whose call is being built or is tracked: a repeated invite
+   * or attach for it must not replace it nor open a second peer and microphone.
+   * A dropped call may be attached again, so for an attach it does not count.
+   */
+  private holdsCall(callId: string, droppedCounts: boolean): boolean {
+    if (this.building.has(callId)) return true;
+    const held = this.calls.get(callId);
+    return held !== undefined && (droppedCounts || held.state !== 'dropped');
+  }
+
   private onInvite(message: KorvanMessage): void {
     if (!this.connection) {
       logger.error('[KorvanRTC] Cannot receive calls without connection.');
+      return;
+    }
+    const callId = String(paramsOf(message)!.callID);
+    if (this.holdsCall(callId, true)) {
+      logger.warn('[KorvanRTC] Ignoring an invite for a call already held:', callId);
       return;
     }
     if (this.sessionId) {
@@ -433,6 +451,8 @@ export class KorvanRTC extends SafeEmitter {
     initialState: CallState,
   ): Promise<Call | null> {
     let call: Call;
+    const callId = String(params.callID);
+    this.building.add(callId);
     try {
       call = await Call.createInboundCall({
         ...this.inboundArgs(connection, params),
@@ -442,6 +462,8 @@ export class KorvanRTC extends SafeEmitter {
     } catch (error) {
       logger.error('[KorvanRTC] Failed to create inbound call:', error);
       return null;
+    } finally {
+      this.building.delete(callId);
     }
     if (this.connection !== connection) {
       // Disconnected while the call was being built: it belongs to a dead link.
@@ -477,6 +499,11 @@ export class KorvanRTC extends SafeEmitter {
     if (!connection || !this.sessionId) return;
     const params = paramsOf(message)!;
     const callId = String(params.callID);
+    // A held invite is built after login, by when its call may have come another way.
+    if (this.holdsCall(callId, true)) {
+      logger.warn('[KorvanRTC] Ignoring an invite for a call already held:', callId);
+      return;
+    }
     const media = this.pendingMediaEvents.get(callId);
     const mediaSdp = paramsOf(media)?.sdp;
     let sdp = '';
@@ -505,11 +532,17 @@ export class KorvanRTC extends SafeEmitter {
     }
     this.reconnecting = false;
     const params = paramsOf(message)!;
+    const callId = String(params.callID);
+    if (this.holdsCall(callId, false)) {
+      logger.warn('[KorvanRTC] Ignoring an attach for a call already held:', callId);
+      return;
+    }
     // A call the user ended while it was dropped must not open the microphone again.
     if (this.network.shouldRefuseAttach(params.callID)) {
       this.network.refuseAttach(message);
       return;
     }
+    const dropped = this.calls.get(callId);
     const remoteSDP = typeof params.sdp === 'string' ? params.sdp : '';
     const call = await this.buildInboundCall(connection, params, remoteSDP, 'connecting');
     if (!call) return;
@@ -517,8 +550,20 @@ export class KorvanRTC extends SafeEmitter {
       await call.answerAttach();
     } catch (error) {
       logger.error('[KorvanRTC] Failed to execute answerAttach:', error);
+      if (!dropped) {
+        // Attached for a call this client never had, and refused: nobody is
+        // told of it, and its peer and microphone go with it.
+        this.discardCall(call);
+        return;
+      }
     }
     this.emit(KorvanRTCEvent.CALL_REATTACHED, call, message);
+  }
+
+  private discardCall(call: Call): void {
+    this.removeCall(call.callId, call, false);
+    call.disposePeer();
+    call.setState('ended');
   }
 
   private onMedia(message: KorvanMessage): void {
@@ -548,10 +593,13 @@ export class KorvanRTC extends SafeEmitter {
     const call = this.calls.get(String(params.callID));
     if (call) {
       call.answerCustomHeaders = customHeadersOf(params);
-      if (isSet(params.korvan_call_control_id))
-        call.korvanCallControlId = String(params.korvan_call_control_id);
-      if (isSet(params.korvan_leg_id)) call.korvanLegId = String(params.korvan_leg_id);
-      if (isSet(params.korvan_session_id)) call.korvanSessionId = String(params.korvan_session_id);
+      // Carrier ids that are not texts are not taken.
+      const controlId = textOrNull(params.korvan_call_control_id);
+      const legId = textOrNull(params.korvan_leg_id);
+      const sessionId = textOrNull(params.korvan_session_id);
+      if (controlId) call.korvanCallControlId = controlId;
+      if (legId) call.korvanLegId = legId;
+      if (sessionId) call.korvanSessionId = sessionId;
       if (isSet(params.sdp) && typeof params.sdp === 'string') call.handleRemoteAnswer(params.sdp);
       call.setActive();
       this.emit(KorvanRTCEvent.CALL_ANSWERED, call, message);

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The real engine client on a real socket to the carrier stand-in, with a live
-// call, fed thousands of malformed frames: nothing may escape or end the call.
+// call, fed thousands of malformed and repeated frames: nothing may escape, end
+// or replace the call, and no peer or microphone may be left open.
 import type { Call } from '@/voice-engine/call';
 import { KorvanRTC, KorvanRTCEvent } from '@/voice-engine/client';
 import { CARRIER_TOKEN } from '@/sandbox/shared/tokens';
@@ -25,6 +26,7 @@ afterAll(async () => {
 function malformedFrames(callId: string): unknown[] {
   const huge = 'x'.repeat(256 * 1024);
   const deep = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
+  const deepValue = JSON.parse(`${'{"a":'.repeat(300)}"x"${'}'.repeat(300)}`);
   const frames: unknown[] = [];
   const texts = [
     '',
@@ -83,6 +85,50 @@ function malformedFrames(callId: string): unknown[] {
     { jsonrpc: '2.0', method: 'korvan_rtc.clientReady', params: { sessid: { no: 1 } } },
     { voice_sdk_id: 12345 },
     { method: 'korvan_rtc.answer', params: { callID: callId, sdp: { not: 'text' } }, id: null },
+    // Repeats for the live call: it must stay the one call, with one peer and one microphone.
+    {
+      jsonrpc: '2.0',
+      id: `again-${i}`,
+      method: 'korvan_rtc.invite',
+      params: { callID: callId, sdp: 'v=0', caller_id_number: '+15550100999' },
+    },
+    {
+      jsonrpc: '2.0',
+      id: `reattach-${i}`,
+      method: 'korvan_rtc.attach',
+      params: { callID: callId, sdp: 'v=0' },
+    },
+    {
+      jsonrpc: '2.0',
+      id: `ring-${i}`,
+      method: 'korvan_rtc.ringing',
+      params: { callID: callId, korvan_leg_id: 'leg-x', korvan_session_id: 'ks-x' },
+    },
+    // The carrier refuses to attach a call it never had: nothing of it may stay.
+    {
+      jsonrpc: '2.0',
+      id: `ghost-attach-${i}`,
+      method: 'korvan_rtc.attach',
+      params: { callID: `ghost-attach-${i}`, sdp: 'v=0' },
+    },
+    // Ids that are not texts: no call from them, no live call touched.
+    ...[i, true, { id: callId }, [callId], deepValue].flatMap((notText) => [
+      { jsonrpc: '2.0', method: 'korvan_rtc.invite', params: { callID: notText, sdp: 'v=0' } },
+      {
+        jsonrpc: '2.0',
+        method: 'korvan_rtc.invite',
+        params: { callID: `ghost-caller-${i}`, sdp: 'v=0', caller_id_number: notText },
+      },
+      { jsonrpc: '2.0', method: 'korvan_rtc.attach', params: { callID: notText, sdp: 'v=0' } },
+      { jsonrpc: '2.0', method: 'korvan_rtc.bye', params: { callID: notText, cause: 'NORMAL' } },
+      { jsonrpc: '2.0', id: 1, method: 'korvan_rtc.answer', params: { callID: notText } },
+      {
+        jsonrpc: '2.0',
+        id: 2,
+        method: 'korvan_rtc.answer',
+        params: { callID: callId, korvan_leg_id: notText },
+      },
+    ]),
   ];
   for (let i = 0; i < 120; i++) {
     // The 256 KB text goes in every third round only.
@@ -94,8 +140,14 @@ function malformedFrames(callId: string): unknown[] {
 
 test('a logged-in engine with a live call survives thousands of malformed frames', async () => {
   const client = new KorvanRTC({ login_token: CARRIER_TOKEN });
+  let incomingCount = 0;
+  let reattached = 0;
+  client.on(KorvanRTCEvent.CALL_REATTACHED, () => (reattached += 1));
   const incoming = new Promise<Call>((resolve) =>
-    client.on(KorvanRTCEvent.CALL_INCOMING, (call: Call) => resolve(call)),
+    client.on(KorvanRTCEvent.CALL_INCOMING, (call: Call) => {
+      incomingCount += 1;
+      resolve(call);
+    }),
   );
   await client.connect();
   await world.control.post('/call/invite', { callerIdNumber: '+15550100500' });
@@ -116,7 +168,27 @@ test('a logged-in engine with a live call survives thousands of malformed frames
   expect(escaped).toEqual([]);
   expect(call.state).toBe('active');
   expect(client.getCall(call.callId)).toBe(call);
+  expect(client.getActiveCalls()).toEqual([call]);
   expect(client.connected).toBe(true);
-  call.hangup();
+  expect(incomingCount).toBe(1);
+  expect(reattached).toBe(0);
+
+  // Nothing leaks: once the refused attaches are settled, the peers and
+  // microphones open are the ones the live call needs.
+  const openPeers = () => world.webrtc.peers.filter((pc) => !pc.closed).length;
+  await waitFor(() => openPeers() === 1 && world.webrtc.liveMicTracks.length === 1);
+  expect(call.peer?.getPeerConnection()).toBe(world.webrtc.peers.find((pc) => !pc.closed));
+
+  // A bye for the live call still ends it, and releases what it held.
+  await world.control.post('/call/bye', { callId: call.callId });
+  await waitFor(() => call.state === 'ended');
+  await waitFor(() => openPeers() === 0 && world.webrtc.liveMicTracks.length === 0);
+  expect(client.getActiveCalls()).toEqual([]);
   client.disconnect();
-}, 60_000);
+}, 90_000);
+
+async function waitFor(done: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!done() && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(done()).toBe(true);
+}

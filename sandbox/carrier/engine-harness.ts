@@ -21,6 +21,7 @@ export type EngineWorld = {
   carrier: CarrierStandIn;
   control: ReturnType<typeof carrierControl>;
   network: FakeNetwork;
+  webrtc: FakeWebRTC;
   storage: MemoryStorage;
   logs: string[];
   close(): Promise<void>;
@@ -30,6 +31,7 @@ export async function startEngineWorld(opts: { network?: boolean } = {}): Promis
   const carrier = await startCarrierStandIn({ port: 0 });
   const network = new FakeNetwork();
   const storage = new MemoryStorage();
+  const webrtc = new FakeWebRTC();
   const logs: string[] = [];
   // The engine's endpoint setting names the production host; its sockets go to the stand-in.
   const restore = installVoicePlatform({
@@ -38,7 +40,7 @@ export async function startEngineWorld(opts: { network?: boolean } = {}): Promis
         url.replace(/^wss?:\/\/[^/?]+/, carrier.wsUrl),
         WebSocket as unknown as WebSocketConstructor,
       ),
-    webrtc: new FakeWebRTC(),
+    webrtc,
     network: opts.network ? network : null,
     storage,
     uuid: randomUUID,
@@ -53,6 +55,7 @@ export async function startEngineWorld(opts: { network?: boolean } = {}): Promis
     carrier,
     control: carrierControl(carrier.httpUrl),
     network,
+    webrtc,
     storage,
     logs,
     close: async () => {

@@ -26,20 +26,41 @@ export function getCallIdFromTrickleParams(params: unknown): unknown {
   return undefined;
 }
 
+// Ids are texts: a call id, caller id or carrier id of any other kind (a
+// number, an object, a list) refuses the message, so it can neither make a call
+// nor reach a live one through a loose comparison.
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function isTextOrNone(value: unknown): boolean {
+  return value === undefined || value === null || typeof value === 'string';
+}
+
+/** An invite or attach: a text call id, and caller ids that are texts when given. */
+function isCallOffer(p: JsonObject | null): boolean {
+  return (
+    p !== null &&
+    isText(p.callID) &&
+    isTextOrNone(p.caller_id_number) &&
+    isTextOrNone(p.caller_id_name)
+  );
+}
+
 export function isInviteEvent(message: unknown): boolean {
-  return isSet(paramsWhen(message, KorvanRTCMethod.INVITE)?.callID);
+  return isCallOffer(paramsWhen(message, KorvanRTCMethod.INVITE));
 }
 
 export function isAttachEvent(message: unknown): boolean {
-  return isSet(paramsWhen(message, KorvanRTCMethod.ATTACH)?.callID);
+  return isCallOffer(paramsWhen(message, KorvanRTCMethod.ATTACH));
 }
 
 export function isMediaEvent(message: unknown): boolean {
-  return isSet(paramsWhen(message, KorvanRTCMethod.MEDIA)?.callID);
+  return isText(paramsWhen(message, KorvanRTCMethod.MEDIA)?.callID);
 }
 
 export function isAnswerEvent(message: unknown): boolean {
-  return isSet(paramsWhen(message, KorvanRTCMethod.ANSWER)?.callID);
+  return isText(paramsWhen(message, KorvanRTCMethod.ANSWER)?.callID);
 }
 
 export function isCandidateEvent(message: unknown): boolean {
@@ -50,35 +71,36 @@ export function isCandidateEvent(message: unknown): boolean {
     p.sdpMid !== undefined &&
     p.sdpMid !== null &&
     typeof p.sdpMLineIndex === 'number' &&
-    isSet(getCallIdFromTrickleParams(p))
+    isText(getCallIdFromTrickleParams(p))
   );
 }
 
 export function isEndOfCandidatesEvent(message: unknown): boolean {
   const p = paramsWhen(message, KorvanRTCMethod.END_OF_CANDIDATES);
-  return p !== null && isSet(getCallIdFromTrickleParams(p));
+  return p !== null && isText(getCallIdFromTrickleParams(p));
 }
 
 export function isRingingEvent(message: unknown): boolean {
   const p = paramsWhen(message, KorvanRTCMethod.RINGING);
-  return p !== null && isSet(p.callID) && isSet(p.korvan_leg_id) && isSet(p.korvan_session_id);
+  return p !== null && isText(p.callID) && isText(p.korvan_leg_id) && isText(p.korvan_session_id);
 }
 
+/** A bye of a text call id ends that call whatever its cause; the cause is read only when a text. */
 export function isByeEvent(message: unknown): boolean {
   const p = paramsWhen(message, KorvanRTCMethod.BYE);
-  return p !== null && isSet(p.callID) && isSet(p.cause);
+  return p !== null && isText(p.callID) && isSet(p.cause);
 }
 
 export function isInviteACKMessage(message: unknown): boolean {
   const r = resultOf(message);
-  return r !== null && isSet(r.callID) && isSet(r.sessid) && r.message === 'CALL CREATED';
+  return r !== null && isText(r.callID) && isSet(r.sessid) && r.message === 'CALL CREATED';
 }
 
 export function isModifyCallAnswer(message: unknown): boolean {
   const r = resultOf(message);
   return (
     r !== null &&
-    isSet(r.callID) &&
+    isText(r.callID) &&
     isSet(r.sessid) &&
     (r.holdState === 'held' || r.holdState === 'active' || r.holdState === 'unheld')
   );

@@ -26,6 +26,12 @@ import {
   isKeepAlivePing,
   createKeepAlivePingAck,
   createKeepAlivePing,
+  createGatewayStateReply,
+  isAnswerEvent,
+  isAttachEvent,
+  isByeEvent,
+  isEndOfCandidatesEvent,
+  isMediaEvent,
 } from './index';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -486,6 +492,69 @@ describe('recognisers', () => {
   ];
   it.each(cases)('%s', (_name, test, message, expected) => expect(test(message)).toBe(expected));
 
+  describe('refuse call ids, caller ids and carrier ids that are not texts', () => {
+    const deep = JSON.parse(`${'{"a":'.repeat(3000)}"x"${'}'.repeat(3000)}`);
+    const notTexts: [string, unknown][] = [
+      ['a number', 7],
+      ['true', true],
+      ['an object', { id: 'c' }],
+      ['a list', ['c']],
+      ['a very deep value', deep],
+    ];
+    const ring = { korvan_leg_id: 'l', korvan_session_id: 's' };
+    const shapes: [string, (m: unknown) => boolean, (v: unknown) => unknown][] = [
+      ['invite callID', isInviteEvent, (v) => ({ method: 'korvan_rtc.invite', params: { callID: v } })],
+      [
+        'invite caller_id_number',
+        isInviteEvent,
+        (v) => ({ method: 'korvan_rtc.invite', params: { callID: 'c', caller_id_number: v } }),
+      ],
+      [
+        'invite caller_id_name',
+        isInviteEvent,
+        (v) => ({ method: 'korvan_rtc.invite', params: { callID: 'c', caller_id_name: v } }),
+      ],
+      ['attach callID', isAttachEvent, (v) => ({ method: 'korvan_rtc.attach', params: { callID: v } })],
+      [
+        'attach caller_id_number',
+        isAttachEvent,
+        (v) => ({ method: 'korvan_rtc.attach', params: { callID: 'c', caller_id_number: v } }),
+      ],
+      ['media callID', isMediaEvent, (v) => ({ method: 'korvan_rtc.media', params: { callID: v } })],
+      ['answer callID', isAnswerEvent, (v) => ({ method: 'korvan_rtc.answer', params: { callID: v } })],
+      ['bye callID', isByeEvent, (v) => ({ method: 'korvan_rtc.bye', params: { callID: v, cause: 'NORMAL_CLEARING' } })],
+      ['ringing callID', isRingingEvent, (v) => ({ method: 'korvan_rtc.ringing', params: { ...ring, callID: v } })],
+      [
+        'ringing leg id',
+        isRingingEvent,
+        (v) => ({ method: 'korvan_rtc.ringing', params: { ...ring, callID: 'c', korvan_leg_id: v } }),
+      ],
+      [
+        'candidate call id',
+        isCandidateEvent,
+        (v) => cand({ candidate: 'c', sdpMid: '0', sdpMLineIndex: 0, dialogParams: { callID: v } }),
+      ],
+      [
+        'end of candidates call id',
+        isEndOfCandidatesEvent,
+        (v) => ({ method: 'korvan_rtc.endOfCandidates', params: { callId: v } }),
+      ],
+      ['invite ack callID', isInviteACKMessage, (v) => ({ result: { callID: v, sessid: 's', message: 'CALL CREATED' } })],
+    ];
+    const table = shapes.flatMap(([where, test, build]) =>
+      notTexts.map(([kind, value]) => [`${where} as ${kind}`, test, build, value] as const),
+    );
+    it.each(table)('%s', (_name, test, build, value) => {
+      expect(test(build(value))).toBe(false);
+      expect(test(build('c-1'))).toBe(true);
+    });
+
+    it('takes caller ids that are absent or null, and a bye whatever its cause', () => {
+      expect(isInviteEvent({ method: 'korvan_rtc.invite', params: { callID: 'c', caller_id_number: null } })).toBe(true);
+      expect(isByeEvent({ method: 'korvan_rtc.bye', params: { callID: 'c', cause: { deep: true } } })).toBe(true);
+    });
+  });
+
   it('takes the trickle call id in its order', () => {
     expect(
       getCallIdFromTrickleParams({ callId: 'd', callID: 'c', dialogParams: { callId: 'b' } }),
@@ -534,5 +603,13 @@ describe('masking', () => {
     expect(logged).not.toMatch(/4711|Ann Smith|Bob|Eve|\+1505555/);
     expect(logged).toContain('c2');
     expect(JSON.stringify(tones)).toContain('4711#');
+  });
+
+  it('masks the session id and the call-report id of a gateway-state reply, also inside a text', () => {
+    const reply = createGatewayStateReply('g-1', 'sess-secret', 'report-secret');
+    const logged = JSON.stringify(maskMessage(reply));
+    expect(logged).not.toMatch(/sess-secret|report-secret/);
+    expect(maskMessage(JSON.stringify(reply))).not.toMatch(/sess-secret|report-secret/);
+    expect(JSON.stringify(reply)).toContain('report-secret');
   });
 });
