@@ -31,6 +31,23 @@ export type LogMatch = {
 
 const MAX_ENTRIES = 50_000;
 
+// Session ids and call-report ids are masked in every logged copy, as the
+// credentials are; what goes on the wire keeps them.
+const MASKED_MEMBERS = new Set(['sessid', 'call_report_id', 'login_token', 'passwd', 'password']);
+const MAX_DEPTH = 64;
+
+export function maskIds(value: unknown, depth = 0): unknown {
+  if (depth > MAX_DEPTH) return '[…]';
+  if (Array.isArray(value)) return value.map((v) => maskIds(v, depth + 1));
+  if (!isObject(value)) return value;
+  const out: JsonObject = {};
+  for (const [key, member] of Object.entries(value)) {
+    out[key] =
+      MASKED_MEMBERS.has(key) && typeof member === 'string' ? '***' : maskIds(member, depth + 1);
+  }
+  return out;
+}
+
 export function describe(message: unknown): Pick<LogEntry, 'method' | 'type' | 'callId'> {
   if (!isObject(message)) return {};
   const params: JsonObject = isObject(message.params) ? message.params : {};
@@ -58,7 +75,12 @@ export class TrafficLog {
   }>();
 
   add(entry: Omit<LogEntry, 'seq' | 'at'>): LogEntry {
-    const full: LogEntry = { seq: ++this.seq, at: Date.now(), ...entry };
+    const full: LogEntry = {
+      seq: ++this.seq,
+      at: Date.now(),
+      ...entry,
+      message: maskIds(entry.message),
+    };
     this.entries.push(full);
     if (this.entries.length > MAX_ENTRIES)
       this.entries.splice(0, this.entries.length - MAX_ENTRIES);

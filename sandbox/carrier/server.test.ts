@@ -180,6 +180,17 @@ describe('carrier stand-in: login', () => {
     expect(JSON.stringify(log)).not.toContain(CARRIER_TOKEN);
     expect(log.find((e: any) => e.method === LOGIN_METHOD).message.params.login_token).toBe('***');
   });
+
+  it('never logs a session id or a call-report id in clear, though the socket carries them', async () => {
+    const socket = await open();
+    const { sessid, callReportId } = await logIn(socket);
+    await logIn(await open(), { sessid });
+    const log = JSON.stringify(await control.get('/log'));
+    expect(log).not.toContain(sessid);
+    expect(log).not.toContain(String(callReportId));
+    expect(log).toContain('"sessid":"***"');
+    expect(log).toContain('"call_report_id":"***"');
+  });
 });
 
 describe('carrier stand-in: keep-alive and controls', () => {

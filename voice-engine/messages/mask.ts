@@ -1,12 +1,13 @@
 // Log copies of signalling messages never show credentials, the session id,
-// push device tokens, who is calling or the tones sent. The message that goes
-// on the wire is left intact.
+// the call-report id, push device tokens, who is calling or the tones sent.
+// The message that goes on the wire is left intact.
 
 const MASKED_MEMBERS = new Set([
   'password',
   'passwd',
   'login_token',
   'sessid',
+  'call_report_id',
   'push_device_token',
   'answered_device_token',
   'pushDeviceToken',
