@@ -183,6 +183,17 @@ describe('portal thread', () => {
     expect(mockRefetch).not.toHaveBeenCalled();
   });
 
+  it('sends each of two quick presses with its own text', async () => {
+    mockSendOutcome = () => new Promise(() => undefined);
+    render(<ThreadScreen id="conv_1" />);
+    type('first');
+    await send();
+    type('second');
+    await send();
+    expect(mockSends).toMatchObject([{ body: 'first' }, { body: 'second' }]);
+    expect(composer().props.value).toBe('');
+  });
+
   it('a failed send leaves a newer draft alone', async () => {
     let fail!: (e: unknown) => void;
     mockSendOutcome = () => new Promise((_resolve, reject) => (fail = reject));
