@@ -60,11 +60,12 @@ function useSpeaker(call: Call | null, live: LiveCall | null) {
 }
 
 function useProximity(live: LiveCall | null, speakerOn: boolean) {
-  const blank = live !== null && live.isActive && !speakerOn;
+  const hasCall = live !== null;
+  const isActive = live?.isActive === true;
   useEffect(() => {
     setProximityBlanking(false);
-    setProximityBlanking(blank);
-  }, [blank]);
+    setProximityBlanking(hasCall && isActive && !speakerOn);
+  }, [hasCall, isActive, speakerOn]);
   useEffect(() => () => void setProximityBlanking(false), []);
 }
 
