@@ -265,6 +265,8 @@ it('what rings follows the softphone while shown, and lets go of it once closed'
   const { unmount } = await open('num_rp_0177');
   try {
     await screen.findByText('Signed in and ready');
+    // The owner's other phones arrive with their own request; count once they are shown.
+    await screen.findByText('Shop Pixel');
     // Every registered phone is another phone here: this one has no push registration.
     const ringing = screen.getAllByText('Rings').length;
     await act(() => state.next('RECONNECTING'));
