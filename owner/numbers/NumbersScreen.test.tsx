@@ -9,7 +9,7 @@ import { interceptReplies, standInForFile } from '@/service/queries/testing';
 
 import { NumbersScreen } from './NumbersScreen';
 import { forgetCaches, renderOwner, sentBodies } from '../testing/render';
-import { seededNumber } from './testing';
+import { holdReplies, seededNumber } from './testing';
 
 const service = standInForFile('owner');
 
@@ -152,6 +152,29 @@ describe('buying', () => {
     await screen.findByText(
       /^Setup did not finish on the first try \(The carrier did not accept the messaging profile\)\. Brevoca retries every hour/,
     );
+  });
+
+  it('the sheet cannot be closed while the purchase is in flight; closing it before buys nothing', async () => {
+    await open();
+    await takeFrom805(1);
+    await act(() => fireEvent.press(screen.getByLabelText('Close')));
+    expect(screen.queryByText('Buy (805) 555-4411?')).toBeNull();
+
+    await act(() => fireEvent.press(screen.getAllByText('Take it')[1]));
+    const held = holdReplies('POST', '/v1/numbers/orders');
+    try {
+      await act(() => fireEvent.press(screen.getByText('Buy (805) 555-4411')));
+      // The confirm button turns into a spinner once the purchase is under way.
+      await waitFor(() => expect(screen.queryByText('Buy (805) 555-4411')).toBeNull());
+      await act(() => fireEvent.press(screen.getAllByText('Cancel').at(-1)!));
+      await act(() => fireEvent.press(screen.getByLabelText('Close')));
+      screen.getByText('Buy (805) 555-4411?');
+      held.open();
+      await screen.findByText('(805) 555-4411 is being set up');
+    } finally {
+      held.restore();
+    }
+    expect(await sentBodies(service, 'POST', '/v1/numbers/orders')).toHaveLength(1);
   });
 
   it('a refused purchase shows its error in the sheet, which stays open', async () => {
