@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   // Screen tests render whole trees; on a busy CI machine they can pass the 5 s default.
   testTimeout: 20_000,
+  setupFiles: ['<rootDir>/sandbox/jest-setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
