@@ -1,5 +1,7 @@
 // The default Expo config plus two resolver rules that keep whole-library
-// index modules out of the app bundle.
+// index modules out of the app bundle, and inline requires, so a module runs
+// when its import is first used rather than when the bundle starts: the faces'
+// screens do not run before the sign-in screen shows.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -24,6 +26,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: englishOnly };
   }
   return resolution;
+};
+
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = (await getTransformOptions?.(...args)) ?? {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 module.exports = config;
