@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { RefreshControl, Share } from 'react-native';
 
 import { aCall, aMessage } from '@/portal/testing';
 import type { CallRecord, Contact, Message, PhoneNumber } from '@/service/records';
@@ -134,6 +134,16 @@ describe('activity', () => {
       expect(screen.getByText('Nothing has come in yet')).toBeTruthy();
     } finally {
       jest.useRealTimers();
+    }
+  });
+
+  it('pulling down while the number is being set up asks for the lines and numbers too', async () => {
+    mockWorld.owner.number = null;
+    render(<ActivityScreen />);
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => pull.props.onRefresh());
+    for (const query of ['calls', 'messages', 'contacts', 'lines', 'numbers'] as const) {
+      expect(mockWorld[query].refetch).toHaveBeenCalledTimes(1);
     }
   });
 
