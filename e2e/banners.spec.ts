@@ -8,6 +8,8 @@ import { button, freshWorldForEachJourney, heading, sentTo, text } from './suppo
 freshWorldForEachJourney();
 
 const CLASH = /^You promised two people \w+ at 10:00 AM\.$/;
+// The support address the web build is made with.
+const SUPPORT = 'support@brevoca.com';
 
 async function home(page: Page, role: string, label: string) {
   const person = seededLogin(role, label);
@@ -71,13 +73,11 @@ test('the suspended owner is told sending is paused, with the reason and where t
   await home(page, 'owner', 'Lakeside Bakery (suspended)');
   await expect(text(page, 'Sending is paused on this account.')).toBeVisible();
   await expect(text(page, 'Reason: Unpaid invoice')).toBeVisible();
-  const link = text(page, /^If this looks wrong, email \S+@\S+$/);
-  const address = (await link.textContent())!.replace('If this looks wrong, email ', '');
-  await link.click();
+  await text(page, `If this looks wrong, email ${SUPPORT}`).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
     .toEqual([
-      `mailto:${address}?subject=Brevoca%20%E2%80%94%20sending%20paused%20on%20my%20account`,
+      `mailto:${SUPPORT}?subject=Brevoca%20%E2%80%94%20sending%20paused%20on%20my%20account`,
     ]);
 });
 
