@@ -1,5 +1,4 @@
 export { OwnerLayout, OwnerTabsLayout } from './layout';
-export { Coming } from './Coming';
 export * from './dialer';
 export * from './activity';
 export * from './hours';
