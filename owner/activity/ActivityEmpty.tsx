@@ -7,6 +7,8 @@ import { useLines, useNumbers } from '@/service/queries';
 import { useOwner } from '@/session/authority';
 import { Button, Card, CardBody, CardHeader, CardTitle, Text, useTheme } from '@/ui';
 
+import { handOff } from '../hand-off';
+
 /** How often the guide asks again while the new number is being set up. */
 export const SETTING_UP_POLL_MS = 3000;
 
@@ -24,14 +26,6 @@ function useSettingUpPoll(tenant: string | null, waiting: boolean) {
     }, SETTING_UP_POLL_MS);
     return () => clearInterval(timer);
   }, [waiting, refetchLines, refetchNumbers]);
-}
-
-function shareNumber(e164: string): void {
-  try {
-    Share.share({ message: e164 }).catch(() => undefined);
-  } catch {
-    // a phone without a share sheet: the number is on screen
-  }
 }
 
 function Step({ n, title, detail }: { n: number; title: string; detail: string }) {
@@ -117,7 +111,7 @@ export function ActivityEmpty() {
           <Button
             variant="outline"
             style={{ alignSelf: 'center' }}
-            onPress={() => shareNumber(number.e164)}
+            onPress={() => handOff(() => Share.share({ message: number.e164 }))}
           >
             Share your number
           </Button>

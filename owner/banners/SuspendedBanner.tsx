@@ -5,15 +5,10 @@ import { useTenants } from '@/service/queries';
 import { useAuth } from '@/session/auth';
 import { Text, useTheme } from '@/ui';
 
+import { handOff } from '../hand-off';
 import { supportMailto } from './words';
 
-function openMail(): void {
-  try {
-    Linking.openURL(supportMailto(SUPPORT_EMAIL)).catch(() => undefined);
-  } catch {
-    // a phone without a mail app: the address is on screen anyway
-  }
-}
+const openMail = () => handOff(() => Linking.openURL(supportMailto(SUPPORT_EMAIL)));
 
 /** Says so while sending is paused on the business's account. */
 export function SuspendedBanner() {

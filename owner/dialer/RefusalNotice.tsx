@@ -2,16 +2,8 @@ import { Linking, View } from 'react-native';
 
 import { Button, Text, useTheme } from '@/ui';
 
+import { handOff } from '../hand-off';
 import { dialableOf, telAddress, type Refusal } from './policy';
-
-/** Hands the number to the phone's own dialler; a dialler that will not open is not reported. */
-function openDialler(dialable: string): void {
-  try {
-    Linking.openURL(telAddress(dialable)).catch(() => undefined);
-  } catch {
-    // nothing to tell the user beyond the notice itself
-  }
-}
 
 export function RefusalNotice({
   refusal,
@@ -45,7 +37,11 @@ export function RefusalNotice({
       {dialable !== '' || onDismiss ? (
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space[2] }}>
           {dialable !== '' ? (
-            <Button size="sm" variant="danger" onPress={() => openDialler(dialable)}>
+            <Button
+              size="sm"
+              variant="danger"
+              onPress={() => handOff(() => Linking.openURL(telAddress(dialable)))}
+            >
               {`Call ${dialable} on this phone`}
             </Button>
           ) : null}
