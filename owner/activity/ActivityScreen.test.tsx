@@ -159,12 +159,22 @@ describe('activity', () => {
         call('a', '+15205554001', 30),
         call('b', '+15205554001', 20),
         call('c', '+15205554002', 10),
+        // Calling Ruth back is not her third call.
+        aCall('d', {
+          direction: 'outbound',
+          from: '+15205550160',
+          to: '+15205554001',
+          started_at: at(15),
+          answered_at: null,
+          created_at: at(15),
+        }),
       ],
     });
     mockWorld.messages = q({ data: [text('m1', 'outbound', '+15205554003', 'On our way', 5)] });
     render(<ActivityScreen />);
-    expect(screen.getAllByText('Ruth Alvarez')).toHaveLength(2);
+    expect(screen.getAllByText('Ruth Alvarez')).toHaveLength(3);
     expect(screen.getAllByText('2nd call')).toHaveLength(1);
+    expect(screen.queryByText('3rd call')).toBeNull();
     expect(screen.getByText('(520) 555-4002')).toBeTruthy();
     expect(screen.getByText('You: On our way')).toBeTruthy();
     fireEvent.press(screen.getByText('(520) 555-4002'));
