@@ -5,6 +5,7 @@ import type { FakeEngineCall } from '@/voice-session/testing/fake-engine';
 
 import { CallPresenter } from './CallPresenter';
 import { LiveCallBar } from './LiveCallBar';
+import { expectNoUnhandledRejection } from './testing/unhandled';
 
 beforeEach(() => {
   resetVoice();
@@ -38,7 +39,7 @@ describe('call presenter', () => {
     expect(mockVoice.router.push).toHaveBeenLastCalledWith({ pathname: '/call/[id]', params: { id: second.callId } });
   });
 
-  it('does not push a second screen for the call already shown', () => {
+  it('does not push a second screen for the call already shown, but does for another call', () => {
     const engineCall = ring();
     act(() => engineCall.setState('active'));
     mockVoice.pathname = `/call/${engineCall.callId}`;
@@ -48,6 +49,10 @@ describe('call presenter', () => {
     act(() => engineCall.setState('dropped'));
     act(() => engineCall.setState('active'));
     expect(opened()).toEqual([]);
+    // Any in-call screen being up is not enough: a new call gets its own.
+    const second = ring('+15055550002');
+    act(() => mockVoice.controller.setActiveCall(second.callId));
+    expect(opened()).toEqual([second.callId]);
   });
 
   it('shows the bar over other screens, not on the call screen nor the portal calls tab', () => {
@@ -103,20 +108,15 @@ describe('call presenter', () => {
   });
 
   it('the bar swallows failing Mute and End', async () => {
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      mockVoice.pathname = '/inbox';
-      const engineCall = ring();
-      act(() => engineCall.setState('active'));
-      engineCall.failures = { mute: new Error('m'), hangup: new Error('h') };
-      render(<CallPresenter />);
+    mockVoice.pathname = '/inbox';
+    const engineCall = ring();
+    act(() => engineCall.setState('active'));
+    engineCall.failures = { mute: new Error('m'), hangup: new Error('h') };
+    render(<CallPresenter />);
+    await expectNoUnhandledRejection(async () => {
       fireEvent.press(screen.getByLabelText('Mute'));
       fireEvent.press(screen.getByText('End'));
       await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
+    });
   });
 });

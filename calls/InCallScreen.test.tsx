@@ -7,6 +7,7 @@ import { FakeVoicePnBridge } from '@/voice-session/internal/fake';
 import type { FakeEngineCall } from '@/voice-session/testing/fake-engine';
 
 import { ANSWER_FAILED, InCallScreen, MICROPHONE_NEEDED } from './InCallScreen';
+import { expectNoUnhandledRejection } from './testing/unhandled';
 
 const mockBlanking: boolean[] = [];
 jest.mock('./device', () => ({ setProximityBlanking: (on: boolean) => mockBlanking.push(on) > 0 }));
@@ -105,6 +106,7 @@ describe('in-call screen', () => {
   it.each([
     ['declined on this screen', 'decline'],
     ['hung up by the caller', 'bye'],
+    ['replaced on screen by another call', 'switch'],
   ])('a call %s while the microphone is asked for is not answered, and shows no error', async (_name, how) => {
     const microphone = deferred<boolean>();
     mockVoice.microphone.mockReturnValue(microphone.promise);
@@ -112,9 +114,16 @@ describe('in-call screen', () => {
     render(<InCallScreen id={engineCall.callId} />);
     press('Answer');
     if (how === 'decline') press('Decline');
-    else act(() => engineCall.setState('ended'));
+    else if (how === 'bye') act(() => engineCall.setState('ended'));
+    else {
+      // The first call still rings, but the screen now shows the second.
+      const other = ring({ caller_id_number: '+15055550002', caller_id_name: 'Bob' });
+      act(() => mockVoice.controller.setActiveCall(other.callId));
+      expect(await screen.findByText('Bob')).toBeTruthy();
+    }
     await act(async () => microphone.resolve(true));
     expect(engineCall.actions).not.toContain('answer');
+    expect(mockVoice.engine.calls.flatMap((c) => c.actions)).not.toContain('answer');
     expect(screen.queryByTestId('call-error')).toBeNull();
   });
 
@@ -270,23 +279,20 @@ describe('in-call screen', () => {
     }
   });
 
-  it('ignores failing mute, hold and hang-up without an unhandled rejection', async () => {
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      const engineCall = ring();
-      engineCall.setState('active');
-      engineCall.failures = { mute: new Error('m'), hold: new Error('h'), hangup: new Error('x') };
-      render(<InCallScreen id={engineCall.callId} />);
+  it('ignores failing tones, mute, hold and hang-up without an unhandled rejection', async () => {
+    const engineCall = ring();
+    engineCall.setState('active');
+    engineCall.failures = { dtmf: new Error('t'), mute: new Error('m'), hold: new Error('h'), hangup: new Error('x') };
+    render(<InCallScreen id={engineCall.callId} />);
+    await expectNoUnhandledRejection(async () => {
+      press('Keypad');
+      press('1');
       press('Mute');
       press('Hold');
       press('Hang up');
       await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-      expect(unhandled).not.toHaveBeenCalled();
-      expect(screen.getByText('0:00')).toBeTruthy();
-      expect(screen.queryByTestId('call-error')).toBeNull();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
+    });
+    expect(screen.getByText('0:00')).toBeTruthy();
+    expect(screen.queryByTestId('call-error')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { FakeCallKitCoordinator } from '@/voice-session/callkit/fake';
 import { FakeEngineCall } from '@/voice-session/testing/fake-engine';
 
 import { answerCall, endCall, fireAndForget, setHeld, setMuted } from './actions';
+import { expectNoUnhandledRejection } from './testing/unhandled';
 
 jest.mock('@/session/voip', () => ({
   errorText: (error: unknown) => (error instanceof Error ? error.message : String(error)),
@@ -113,17 +114,11 @@ describe('setMuted', () => {
 
 describe('fireAndForget', () => {
   it('swallows a rejection and a throw before the promise exists', async () => {
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
+    await expectNoUnhandledRejection(() => {
       fireAndForget(() => Promise.reject(new Error('late')));
       fireAndForget(() => {
         throw new Error('early');
       });
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
+    });
   });
 });

@@ -2,6 +2,8 @@ import { NativeModules } from 'react-native';
 
 import type { Call } from '@/voice-session/call';
 
+import { expectNoUnhandledRejection } from './testing/unhandled';
+
 const mockClient = { currentCalls: [] as Partial<Call>[], currentActiveCall: null as Partial<Call> | null };
 jest.mock('@/session/voip', () => ({
   voipClient: mockClient,
@@ -74,12 +76,8 @@ describe('call-interface mute', () => {
     call.mute.mockRejectedValue(new Error('no track'));
     mockClient.currentActiveCall = call as never;
     device.listenForCallKitMute();
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    mockListeners.get(device.CALLKIT_MUTE_EVENT)!({ muted: true });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
+    await expectNoUnhandledRejection(() => mockListeners.get(device.CALLKIT_MUTE_EVENT)!({ muted: true }));
+    expect(call.mute).toHaveBeenCalledTimes(1);
   });
 
   it.each<['ios' | 'android', Record<string, unknown>]>([
