@@ -180,6 +180,23 @@ describe('what can leave the thread', () => {
     expect(screen.getByText('Brevoca is not answering')).toBeTruthy();
   });
 
+  it('shows a conversation list that never arrived as a failure to retry, not as loading', () => {
+    const { ApiError } = jest.requireActual('@/service/client');
+    const retry = jest.fn();
+    mockMessages = [];
+    renderThread({
+      conversationId: null,
+      threadLoading: true,
+      conversationsError: new ApiError('internal', 500),
+      onRetryConversations: retry,
+    });
+    expect(screen.getAllByText('Brevoca is not answering')).toHaveLength(1);
+    expect(screen.queryByText('Nothing here yet. Say hello.')).toBeNull();
+    press('Try again');
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+  });
+
   it('offers the Number-settings hint instead of ringing a line without a cell', () => {
     renderThread({ line: { ...LINE, forward_to: null } });
     expect(screen.queryByRole('button', { name: 'Ring my cell' })).toBeNull();

@@ -58,6 +58,7 @@ export function ThreadScreen() {
         // leave from the fallback line meanwhile, nor after a failed first fetch.
         threadLoading={conversations.data === undefined}
         conversationsError={conversations.error}
+        onRetryConversations={() => void conversations.refetch()}
       />
     </CurrentLineProvider>
   );
@@ -70,6 +71,7 @@ export function Thread({
   line,
   threadLoading,
   conversationsError = null,
+  onRetryConversations,
 }: {
   counterparty: string;
   conversationId: string | null;
@@ -77,6 +79,7 @@ export function Thread({
   line: Line | null;
   threadLoading: boolean;
   conversationsError?: unknown;
+  onRetryConversations?: () => void;
 }) {
   const { tenant } = useAuth();
   const { color, space, radius } = useTheme();
@@ -105,6 +108,8 @@ export function Thread({
 
   const title = person ? personName(person) : formatPhone(counterparty);
   const ready = counterparty !== '' && !threadLoading;
+  // A list that never arrived is a failure to show, not a wait to spin through.
+  const listFailed = threadLoading && conversationsError != null;
   const canSend = ready && line !== null && composer.trim() !== '';
 
   const send = () => {
@@ -180,16 +185,16 @@ export function Thread({
           </Text>
         ) : null}
         <ErrorNote error={bridge.error} />
-        <ErrorNote error={conversationsError} />
+        {entries.length > 0 || !listFailed ? <ErrorNote error={conversationsError} /> : null}
       </View>
 
       {entries.length === 0 ? (
         <View style={{ flex: 1 }}>
           <Feedback
-            loading={threadLoading || thread.isLoading}
-            error={thread.error}
+            loading={(threadLoading && !listFailed) || thread.isLoading}
+            error={thread.error ?? (listFailed ? conversationsError : null)}
             empty="Nothing here yet. Say hello."
-            onRetry={() => void thread.refetch()}
+            onRetry={listFailed ? onRetryConversations : () => void thread.refetch()}
           />
         </View>
       ) : (
