@@ -20,6 +20,7 @@ import {
 
 import { useBusinessZone } from '../business-zone';
 import { useManualRefresh } from '../activity';
+import { RoundBadge } from '../round-badge';
 import { threadHref } from '../thread-link';
 import { Reschedule } from './Reschedule';
 import { groupPromises, promisesHeadline, promiseWhen } from './rules';
@@ -152,18 +153,7 @@ export function PromiseRow({
       }}
     >
       <View style={{ flexDirection: 'row', gap: space[3] }}>
-        <View
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: 18,
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: overdue ? color.warnSoft : color.elevated,
-          }}
-        >
-          {Icon(overdue ? color.warn : color.muted, 18)}
-        </View>
+        <RoundBadge warn={overdue}>{Icon(overdue ? color.warn : color.muted, 18)}</RoundBadge>
         <View style={{ flex: 1, gap: space[1] }}>
           <View style={{ flexDirection: 'row', gap: space[2], alignItems: 'baseline' }}>
             <Text weight="medium" numberOfLines={1} style={{ flex: 1 }}>

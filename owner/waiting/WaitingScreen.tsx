@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useMemo } from 'react';
-import { FlatList, RefreshControl, View } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { personName } from '@/service/format';
 import { useWaiting } from '@/service/queries';
@@ -11,6 +11,7 @@ import { Button, Feedback, ListRow, TAB_BAR_CLEARANCE, Text, useTheme } from '@/
 
 import { useDialer } from '../dialer';
 import { useManualRefresh } from '../activity';
+import { RoundBadge } from '../round-badge';
 import { threadHref } from '../thread-link';
 import { formatWaited, isLongWait, orderWaiting, waitingHeadline } from './rules';
 
@@ -63,24 +64,14 @@ export function WaitingRow({
   row: Waiting;
   onCall: ((e164: string) => void) | null;
 }) {
-  const { color } = useTheme();
   const long = isLongWait(row.waiting_secs);
   const name = personName(row.contact);
   return (
     <ListRow
       left={
-        <View
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: 18,
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: long ? color.warnSoft : color.elevated,
-          }}
-        >
+        <RoundBadge warn={long}>
           <Text tone={long ? 'warn' : 'muted'}>⏳</Text>
-        </View>
+        </RoundBadge>
       }
       title={name}
       subtitle={row.preview}
