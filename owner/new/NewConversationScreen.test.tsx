@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import type { Contact, Line, PhoneNumber } from '@/service/records';
@@ -43,8 +43,9 @@ const NUMBERS = [
   { id: 'n1', e164: '+15055550142' },
   { id: 'n2', e164: '+15055550177' },
 ] as PhoneNumber[];
+let mockOwner = { lines: LINES, numbers: NUMBERS, line: LINES[0] as Line | null };
 jest.mock('@/session/authority', () => ({
-  useOwner: () => ({ lines: LINES, numbers: NUMBERS, line: LINES[0] }),
+  useOwner: () => mockOwner,
   useCurrentLine: () => ({ line: null, number: null, loading: false }),
 }));
 
@@ -57,16 +58,27 @@ const mockContacts: Contact[] = Array.from({ length: 10 }, (_, i) => ({
   updated_at: '',
 }));
 jest.mock('@/service/queries', () => ({ useContacts: () => ({ data: { data: mockContacts } }) }));
+const mockRing = jest.fn(() => Promise.resolve({}));
 jest.mock('@/service/queries/calls', () => ({
-  usePlaceCall: () => ({ mutateAsync: jest.fn(), isPending: false, error: null, reset: jest.fn() }),
+  usePlaceCall: () => ({ mutateAsync: mockRing, isPending: false, error: null, reset: jest.fn() }),
 }));
 
 const input = () => screen.getByLabelText('Name or number');
 const button = (name: string) => screen.getByRole('button', { name });
 
+const softphone = () =>
+  (
+    jest.requireMock('@/session/voip') as {
+      voipClient: { connectionState$: { next: (s: string) => void } };
+    }
+  ).voipClient.connectionState$;
+
 beforeEach(() => {
   (router.replace as jest.Mock).mockReset();
   mockNewCall.mockClear();
+  mockRing.mockClear();
+  mockOwner = { lines: LINES, numbers: NUMBERS, line: LINES[0] };
+  softphone().next('CONNECTED');
 });
 
 describe('NewConversationScreen', () => {
@@ -123,4 +135,42 @@ describe('NewConversationScreen', () => {
     fireEvent(button('0'), 'longPress');
     expect(input().props.value).toBe('505+');
   });
+});
+
+describe('the sender line and the cell', () => {
+  it('names the one line’s number instead of offering a choice', () => {
+    mockOwner = { lines: [LINES[0]], numbers: NUMBERS, line: LINES[0] };
+    render(<NewConversationScreen />);
+    expect(screen.getByText('They will see (505) 555-0142')).toBeTruthy();
+    expect(screen.queryByText('From')).toBeNull();
+  });
+
+  it('says so when the only line has no number yet', () => {
+    const bare = { ...LINES[0], active_number_id: null };
+    mockOwner = { lines: [bare], numbers: NUMBERS, line: bare };
+    render(<NewConversationScreen />);
+    expect(screen.queryByText(/^They will see/)).toBeNull();
+    expect(screen.queryByText('From')).toBeNull();
+    expect(screen.getByText('You have no number to call or text from yet.')).toBeTruthy();
+  });
+
+  it.each([
+    ['CONNECTED', 'Ring my cell instead'],
+    ['DISCONNECTED', 'Ring (505) 555-0199 instead'],
+  ])(
+    'with the softphone %s it offers %j and rings the cell for the typed number',
+    async (state, label) => {
+      softphone().next(state);
+      render(<NewConversationScreen />);
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+      fireEvent.changeText(input(), '505 555 7123');
+      await act(async () => fireEvent.press(button(label)));
+      expect(mockRing).toHaveBeenCalledWith({
+        tenant: 'rivera-plumbing',
+        line: 'main',
+        to: '+15055557123',
+        connect_to: '+15055550199',
+      });
+    },
+  );
 });
