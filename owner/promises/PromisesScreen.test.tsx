@@ -14,8 +14,9 @@ jest.mock('@/session/auth', () => ({
 
 const mockPatch = { mutate: jest.fn(), isPending: false, error: null as unknown };
 const mockLists: Record<string, Commitment[]> = { overdue: [], week: [], today: [] };
+let mockTimezone: string | null = 'America/Denver';
 jest.mock('@/service/queries', () => ({
-  useTenants: () => ({ data: { data: [{ slug: 'rivera-plumbing', timezone: 'America/Denver' }] } }),
+  useTenants: () => ({ data: { data: [{ slug: 'rivera-plumbing', timezone: mockTimezone }] } }),
   useCommitments: (_t: string, window: string) => ({
     data: { data: mockLists[window] },
     isLoading: false,
@@ -39,6 +40,8 @@ const promise = (id: string, due_at: string | null, e164 = '+15055552001'): Comm
 
 afterEach(() => {
   jest.useRealTimers();
+  mockTimezone = 'America/Denver';
+  mockPatch.mutate.mockClear();
   mockLists.overdue = [];
   mockLists.week = [];
   mockLists.today = [];
@@ -75,5 +78,44 @@ describe('PromisesScreen', () => {
       { id: 'late', body: { state: 'done' } },
       { id: 'late', body: { dismissed: true } },
     ]);
+  });
+});
+
+describe('moving a promise', () => {
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+  it('keeps an evening appointment’s day and makes it a promise for that day at noon', () => {
+    // 19:00 on Mar 5 in Denver: not one of the hours the sheet offers.
+    mockLists.week = [promise('p', '2026-03-06T02:00:00Z')];
+    render(<PromisesScreen />);
+    press('Reschedule');
+    expect(screen.getByText('Times are your business’s — Denver.')).toBeTruthy();
+    expect(
+      screen.getByText('No time — it stays a promise for that day, not an appointment.'),
+    ).toBeTruthy();
+    press('Save');
+    const [variables, callbacks] = mockPatch.mutate.mock.calls[0];
+    expect(variables).toEqual({
+      id: 'p',
+      body: { due_at: '2026-03-05T19:00:00.000Z', due_precision: 'day' },
+    });
+    expect(screen.getByText('Move this promise')).toBeTruthy();
+    act(() => callbacks.onSuccess());
+    expect(screen.queryByText('Move this promise')).toBeNull();
+  });
+
+  it('says when times are the phone’s own, in the list and in the sheet', () => {
+    mockTimezone = null;
+    mockLists.week = [promise('p', null)];
+    render(<PromisesScreen />);
+    expect(
+      screen.getByText(
+        'Times below are this phone’s, not your business’s. Set your business time zone in Settings so they match your customers’.',
+      ),
+    ).toBeTruthy();
+    press('Reschedule');
+    expect(
+      screen.getByText('Times are this phone’s, because your business has no time zone set.'),
+    ).toBeTruthy();
   });
 });
