@@ -36,7 +36,12 @@ jest.mock('@/service/queries', () => ({
   useLines: () => mockWorld.lines,
   useNumbers: () => mockWorld.numbers,
 }));
-jest.mock('../banners', () => ({ ConflictBanner: () => null, SuspendedBanner: () => null }));
+jest.mock('../banners', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  const stub = (name: string) => () => createElement(Text, null, name);
+  return { ConflictBanner: stub('clash banner'), SuspendedBanner: stub('suspension banner') };
+});
 
 const NOW = Date.now();
 const at = (minutesAgo: number) => new Date(NOW - minutesAgo * 60_000).toISOString();
@@ -88,9 +93,11 @@ describe('activity', () => {
     expect(screen.queryByText(/still setting up/)).toBeNull();
   });
 
-  it('guides a business with nothing in its feed, without the filter', () => {
+  it('guides a business with nothing in its feed, under the banners and without the filter', () => {
     render(<ActivityScreen />);
     expect(screen.getByText('Nothing has come in yet')).toBeTruthy();
+    expect(screen.getByText('suspension banner')).toBeTruthy();
+    expect(screen.getByText('clash banner')).toBeTruthy();
     expect(screen.getByText('(520) 555-0160')).toBeTruthy();
     expect(screen.queryByText('Missed')).toBeNull();
     fireEvent.press(screen.getByText('Open number settings'));
@@ -172,6 +179,8 @@ describe('activity', () => {
     });
     mockWorld.messages = q({ data: [text('m1', 'outbound', '+15205554003', 'On our way', 5)] });
     render(<ActivityScreen />);
+    expect(screen.getByText('suspension banner')).toBeTruthy();
+    expect(screen.getByText('clash banner')).toBeTruthy();
     expect(screen.getAllByText('Ruth Alvarez')).toHaveLength(3);
     expect(screen.getAllByText('2nd call')).toHaveLength(1);
     expect(screen.queryByText('3rd call')).toBeNull();
