@@ -10,6 +10,7 @@ import { useOwner } from '@/session/authority';
 import { Feedback, Loading, Select, TAB_BAR_CLEARANCE, Text, useTheme } from '@/ui';
 
 import { ConflictBanner, SuspendedBanner } from '../banners';
+import { threadHref } from '../thread-link';
 import { ActivityEmpty } from './ActivityEmpty';
 import { ActivityRow, type ActivityItem } from './ActivityRow';
 import { useManualRefresh } from './refresh';
@@ -72,8 +73,7 @@ export function ActivityScreen() {
   const error = calls.error ?? messages.error ?? null;
 
   const open = useCallback(
-    (counterparty: string) =>
-      router.push({ pathname: '/(owner)/c/[counterparty]', params: { counterparty } }),
+    (counterparty: string) => router.push(threadHref(counterparty)),
     [router],
   );
 
