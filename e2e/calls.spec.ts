@@ -3,7 +3,16 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { CARRIER_HTTP_URL } from './ports';
-import { acceptedLogin, carrierLog, goInApp, openSignIn, ownerFace, resetWorld, seededLogin, signIn } from './support/app';
+import {
+  acceptedLogin,
+  carrierLog,
+  goInApp,
+  openSignIn,
+  ownerFace,
+  resetWorld,
+  seededLogin,
+  signIn,
+} from './support/app';
 import { carrier } from './support/control';
 import {
   expectPacketsFlow,
@@ -50,7 +59,9 @@ async function signInAs(page: Page, who: Who) {
 }
 
 function face(page: Page, who: Who) {
-  return who === 'owner' ? ownerFace(page) : page.getByTestId('portal-inbox').filter({ visible: true });
+  return who === 'owner'
+    ? ownerFace(page)
+    : page.getByTestId('portal-inbox').filter({ visible: true });
 }
 
 async function ring(body: Record<string, unknown> = MARIA): Promise<{ id: string }> {
@@ -99,7 +110,9 @@ for (const who of ['owner', 'agent'] as const) {
   });
 }
 
-test('controls: mute silences the app, hold, resume and tones reach the far end', async ({ page }) => {
+test('controls: mute silences the app, hold, resume and tones reach the far end', async ({
+  page,
+}) => {
   await signInAs(page, 'owner');
   const call = await answered(page);
   const screen = callScreen(page);
@@ -124,7 +137,8 @@ test('controls: mute silences the app, hold, resume and tones reach the far end'
 
   await screen.getByRole('button', { name: 'Keypad' }).click();
   await expect(screen.getByText('Tones you send appear here')).toBeVisible();
-  for (const key of ['1', '2', 'hash']) await screen.getByRole('button', { name: key, exact: true }).click();
+  for (const key of ['1', '2', 'hash'])
+    await screen.getByRole('button', { name: key, exact: true }).click();
   await expect(screen.getByText('12#', { exact: true })).toBeVisible();
   await expect.poll(async () => (await farEndStats(far(), call.id))?.dtmf).toEqual(['1', '2', '#']);
 
@@ -132,7 +146,9 @@ test('controls: mute silences the app, hold, resume and tones reach the far end'
   await expect(ownerFace(page)).toBeVisible();
 });
 
-test('the far end hangs up during a call: the screen closes itself and no bar is left', async ({ page }) => {
+test('the far end hangs up during a call: the screen closes itself and no bar is left', async ({
+  page,
+}) => {
   await signInAs(page, 'owner');
   await answered(page);
   await far().evaluate(() => (window as any).farEnd.hangup());
@@ -193,31 +209,87 @@ for (const who of ['owner', 'agent'] as const) {
   });
 }
 
-test('outbound from the waiting tab: "Outgoing", "Ringing…", then the far end answers and audio flows', async ({
-  page,
-}) => {
-  const solo = seededLogin('owner', 'Cedar Cuts (one line)');
-  const before = (await carrierLog()).at(-1)?.seq ?? 0;
-  await openSignIn(page);
-  await signIn(page, solo.email, solo.password);
-  await acceptedLogin(before);
-  await page.getByRole('button', { name: 'Waiting', exact: true }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'Call Ruth Alvarez', exact: true }).filter({ visible: true }).click();
+// Outbound calls start on the app's own screens; each row opens one and places the call.
+const OUTBOUND: {
+  from: string;
+  login: ReturnType<typeof seededLogin>;
+  label: string;
+  place: (page: Page) => Promise<void>;
+}[] = [
+  {
+    from: 'the waiting tab',
+    login: seededLogin('owner', 'Cedar Cuts (one line)'),
+    label: 'Ruth Alvarez',
+    place: async (page) => {
+      await page
+        .getByRole('button', { name: 'Waiting', exact: true })
+        .filter({ visible: true })
+        .click();
+      await page
+        .getByRole('button', { name: 'Call Ruth Alvarez', exact: true })
+        .filter({ visible: true })
+        .click();
+    },
+  },
+  {
+    from: 'a thread’s Call back',
+    login: seededLogin('owner', 'Rivera Plumbing'),
+    label: '(505) 555-2003',
+    place: async (page) => {
+      await goInApp(page, `/c/${encodeURIComponent('+15055552003')}`);
+      await page
+        .getByRole('button', { name: 'Call back', exact: true })
+        .filter({ visible: true })
+        .click();
+    },
+  },
+  {
+    from: 'a new conversation',
+    login: seededLogin('owner', 'Rivera Plumbing'),
+    label: '(505) 555-7123',
+    place: async (page) => {
+      await page
+        .getByRole('button', { name: 'Text or call a new number', exact: true })
+        .filter({ visible: true })
+        .click();
+      await page
+        .getByLabel('Name or number', { exact: true })
+        .filter({ visible: true })
+        .fill('(505) 555-7123');
+      await page
+        .getByRole('button', { name: 'Call', exact: true })
+        .filter({ visible: true })
+        .click();
+    },
+  },
+];
 
-  const screen = callScreen(page);
-  await expect(screen.getByText('Outgoing', { exact: true })).toBeVisible();
-  await expect(screen.getByText('Ruth Alvarez', { exact: true })).toBeVisible();
-  await expect(screen.getByText('Ringing…')).toBeVisible();
-  await expect(screen.getByRole('button', { name: 'Answer' })).toHaveCount(0);
-  const [call] = (await carrier.control('GET', '/calls')) as { id: string }[];
-  await carrier.control('POST', '/call/answer', { callId: call.id });
-  await expect(screen.getByRole('button', { name: 'Hang up' })).toBeVisible();
-  await expectPacketsFlow(() => farEndStats(far(), call.id), 'far end');
-  await expectPacketsFlow(() => pageStats(page), 'app');
-  await screen.getByRole('button', { name: 'Hang up' }).click();
-  await expect.poll(async () => (await farEndStats(far(), call.id))?.ended).toBe(true);
-  await expect(callScreen(page)).toHaveCount(0);
-});
+for (const { from, login, label, place } of OUTBOUND) {
+  test(`outbound from ${from}: "Outgoing", "Ringing…", then the far end answers and audio flows`, async ({
+    page,
+  }) => {
+    const before = (await carrierLog()).at(-1)?.seq ?? 0;
+    await openSignIn(page);
+    await signIn(page, login.email, login.password);
+    await expect(ownerFace(page)).toBeVisible();
+    await acceptedLogin(before);
+    await place(page);
+
+    const screen = callScreen(page);
+    await expect(screen.getByText('Outgoing', { exact: true })).toBeVisible();
+    await expect(screen.getByText(label, { exact: true })).toBeVisible();
+    await expect(screen.getByText('Ringing…')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Answer' })).toHaveCount(0);
+    const [call] = (await carrier.control('GET', '/calls')) as { id: string }[];
+    await carrier.control('POST', '/call/answer', { callId: call.id });
+    await expect(screen.getByRole('button', { name: 'Hang up' })).toBeVisible();
+    await expectPacketsFlow(() => farEndStats(far(), call.id), 'far end');
+    await expectPacketsFlow(() => pageStats(page), 'app');
+    await screen.getByRole('button', { name: 'Hang up' }).click();
+    await expect.poll(async () => (await farEndStats(far(), call.id))?.ended).toBe(true);
+    await expect(callScreen(page)).toHaveCount(0);
+  });
+}
 
 test('guards: a hostile caller name is shown as plain text, a withheld number as "Unknown Caller"', async ({
   page,
