@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import type { Commitment } from '@/service/records';
 
@@ -61,11 +62,16 @@ describe('PromisesScreen', () => {
     expect(screen.getByText('9:00 AM')).toBeTruthy();
   });
 
-  it('shows a person without a number as plain text, not a link', () => {
+  it('links a person with a number to their thread by parameters, and one without as plain text', () => {
     mockLists.week = [promise('with', null), promise('without', null, '')];
     render(<PromisesScreen />);
     expect(screen.getAllByRole('link')).toHaveLength(1);
     expect(screen.getAllByText('Maria Lopez')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('link', { name: 'Open Maria Lopez' }));
+    expect(router.push).toHaveBeenCalledWith({
+      pathname: '/(owner)/c/[counterparty]',
+      params: { counterparty: '+15055552001' },
+    });
   });
 
   it('sends done and not-a-promise for the row', () => {
