@@ -79,7 +79,7 @@ describe('in-call screen', () => {
     expect(JSON.stringify(readTrace())).not.toMatch(/555|Maria/);
   });
 
-  it('asks for the microphone and stays ringing without it', async () => {
+  it('asks for the microphone and stays ringing without it; the next Answer clears the line', async () => {
     mockVoice.microphone.mockResolvedValue(false);
     const engineCall = ring();
     render(<InCallScreen id={engineCall.callId} />);
@@ -87,6 +87,12 @@ describe('in-call screen', () => {
     expect(await screen.findByText(MICROPHONE_NEEDED)).toBeTruthy();
     expect(engineCall.actions).toEqual([]);
     expect(screen.getByText('Incoming call')).toBeTruthy();
+
+    // The microphone was turned on meanwhile.
+    mockVoice.microphone.mockResolvedValue(true);
+    press('Answer');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Hang up' })).toBeTruthy());
+    expect(screen.queryByText(MICROPHONE_NEEDED)).toBeNull();
   });
 
   it('answers once however often Answer is tapped while the first answer runs', async () => {
@@ -170,11 +176,28 @@ describe('in-call screen', () => {
     expect(mockVoice.router.replace).toHaveBeenCalledWith('/');
   });
 
-  it('an unknown id waits with "Connecting…" until a call arrives, and Close leaves', async () => {
-    mockVoice.router.canGoBack.mockReturnValue(false);
+  it('goes back for an ended call only once the screen has focus again', async () => {
+    const engineCall = ring();
+    engineCall.setState('active');
+    // Another screen is on top of this one.
+    mockVoice.focused = false;
+    const view = render(<InCallScreen id={engineCall.callId} />);
+    act(() => engineCall.setState('ended'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(mockVoice.router.back).not.toHaveBeenCalled();
+    mockVoice.focused = true;
+    view.rerender(<InCallScreen id={engineCall.callId} />);
+    await waitFor(() => expect(mockVoice.router.back).toHaveBeenCalledTimes(1));
+  });
+
+  it('an unknown id waits with "Connecting…" until a call arrives, never going back by itself, and Close leaves', async () => {
     render(<InCallScreen id="nope" />);
     expect(screen.getByText('Connecting…')).toBeTruthy();
     expect(screen.getByText(/Waiting for the call to reach the app/)).toBeTruthy();
+    // No call was ever shown here, so there is nothing that ended.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(mockVoice.router.back).not.toHaveBeenCalled();
+    mockVoice.router.canGoBack.mockReturnValue(false);
     press('Close');
     expect(mockVoice.router.replace).toHaveBeenCalledWith('/');
     ring();
