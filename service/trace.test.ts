@@ -86,9 +86,14 @@ describe('trace log', () => {
     // JSON written into a text, and key=value text inside another key's value.
     ['body: "{\\"new_password\\":\\"abc def\\"}"', 'body: "{\\"new_password\\":\\"***\\"}"'],
     ['{"note":"retry with password=abc"}', '{"note":"retry with password=***"}'],
+    // A secret's value that is an object or a list goes whole, nested brackets included.
     [
-      '{"secret":{"a":1},"tokens":3,"tokenizer":"x"}',
-      '{"secret":{"a":1},"tokens":3,"tokenizer":"x"}',
+      '{"secret":{"a":{"b":"s3"}},"tokens":3,"tokenizer":"x"}',
+      '{"secret":***,"tokens":3,"tokenizer":"x"}',
+    ],
+    [
+      '{"ice":{"token":["t1","t2"],"user":"u"},"sip_password":{"v":"p"}}',
+      '{"ice":{"token":***,"user":"u"},"sip_password":***}',
     ],
   ])('masks secrets in %j', (input, masked) => {
     expect(maskSecrets(input)).toBe(masked);

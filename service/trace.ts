@@ -28,8 +28,38 @@ export function namesSecret(key: string): boolean {
     .some((part) => SECRET_PARTS.has(part.toLowerCase()));
 }
 
+// A secret key whose value is a whole object or list: the value goes as one.
+const OPENS =
+  /((?:\\?["'])?\b([A-Za-z_][A-Za-z0-9_.-]*)(?:\\?["'])?\s*[:=]\s*)[{[]/g;
+
+/** Where the bracket at `start` closes (brackets only); the text's end when it never does. */
+function closing(text: string, start: number): number {
+  let depth = 0;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (c === '{' || c === '[') depth++;
+    else if ((c === '}' || c === ']') && --depth === 0) return i + 1;
+  }
+  return text.length;
+}
+
+function maskNested(text: string): string {
+  let out = '';
+  let from = 0;
+  OPENS.lastIndex = 0;
+  for (let m = OPENS.exec(text); m !== null; m = OPENS.exec(text)) {
+    if (!namesSecret(m[2])) continue;
+    const start = m.index + m[1].length;
+    const end = closing(text, start);
+    out += `${text.slice(from, start)}***`;
+    from = end;
+    OPENS.lastIndex = end;
+  }
+  return out + text.slice(from);
+}
+
 export function maskSecrets(text: string): string {
-  return text
+  return maskNested(text)
     .replace(BEARER, '$1***')
     .replace(FIELD, (whole, head: string, key: string, value: string) => {
       // Another key's text may itself hold key=value pairs.
