@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { Keyboard, View, type TextInput } from 'react-native';
 
 import { useDeleteAccount, useChangePassword } from '@/service/queries/account';
@@ -126,7 +126,39 @@ export function TimeZoneCard() {
   );
 }
 
-const PASSWORD_INPUT = { secureTextEntry: true, autoCapitalize: 'none' } as const;
+const CURRENT_PASSWORD_INPUT = {
+  secureTextEntry: true,
+  autoComplete: 'current-password',
+  textContentType: 'password',
+} as const;
+
+type PasswordFieldProps = {
+  label: string;
+  value: string;
+  /** The rule's error while it is shown, else null. */
+  error: string | null;
+  /** A new password rather than the current one. */
+  fresh?: boolean;
+  inputRef?: Ref<TextInput>;
+  onChangeText: (value: string) => void;
+  returnKeyType: 'next' | 'done';
+  onSubmitEditing: () => void;
+};
+
+function PasswordField({ label, error, fresh = false, inputRef, ...input }: PasswordFieldProps) {
+  return (
+    <Field label={label} error={error}>
+      <Input
+        {...(fresh ? NEW_PASSWORD_INPUT : CURRENT_PASSWORD_INPUT)}
+        ref={inputRef}
+        autoCapitalize="none"
+        accessibilityLabel={label}
+        invalid={error !== null}
+        {...input}
+      />
+    </Field>
+  );
+}
 
 export function PasswordCard() {
   const change = useChangePassword();
@@ -165,45 +197,34 @@ export function PasswordCard() {
         <CardTitle>Password</CardTitle>
       </CardHeader>
       <CardBody>
-        <Field label="Current" error={shownError(errors.current)}>
-          <Input
-            {...PASSWORD_INPUT}
-            autoComplete="current-password"
-            textContentType="password"
-            accessibilityLabel="Current"
-            value={texts.current}
-            invalid={shownError(errors.current) !== null}
-            onChangeText={type('current')}
-            returnKeyType="next"
-            onSubmitEditing={() => nextField.current?.focus()}
-          />
-        </Field>
-        <Field label="New" error={shownError(errors.next)}>
-          <Input
-            {...NEW_PASSWORD_INPUT}
-            {...PASSWORD_INPUT}
-            ref={nextField}
-            accessibilityLabel="New"
-            value={texts.next}
-            invalid={shownError(errors.next) !== null}
-            onChangeText={type('next')}
-            returnKeyType="next"
-            onSubmitEditing={() => repeatField.current?.focus()}
-          />
-        </Field>
-        <Field label="Repeat new" error={shownError(errors.repeat)}>
-          <Input
-            {...NEW_PASSWORD_INPUT}
-            {...PASSWORD_INPUT}
-            ref={repeatField}
-            accessibilityLabel="Repeat new"
-            value={texts.repeat}
-            invalid={shownError(errors.repeat) !== null}
-            onChangeText={type('repeat')}
-            returnKeyType="done"
-            onSubmitEditing={submit}
-          />
-        </Field>
+        <PasswordField
+          label="Current"
+          value={texts.current}
+          error={shownError(errors.current)}
+          onChangeText={type('current')}
+          returnKeyType="next"
+          onSubmitEditing={() => nextField.current?.focus()}
+        />
+        <PasswordField
+          label="New"
+          fresh
+          inputRef={nextField}
+          value={texts.next}
+          error={shownError(errors.next)}
+          onChangeText={type('next')}
+          returnKeyType="next"
+          onSubmitEditing={() => repeatField.current?.focus()}
+        />
+        <PasswordField
+          label="Repeat new"
+          fresh
+          inputRef={repeatField}
+          value={texts.repeat}
+          error={shownError(errors.repeat)}
+          onChangeText={type('repeat')}
+          returnKeyType="done"
+          onSubmitEditing={submit}
+        />
         <Text size="xs" tone="muted">
           Changing it signs out your other devices.
         </Text>
