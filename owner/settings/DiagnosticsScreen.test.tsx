@@ -1,11 +1,14 @@
 import { resetOwnerSession } from '../testing/mock-owner-session';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import type { BehaviorSubject } from 'rxjs';
+import { Share, StyleSheet } from 'react-native';
 
 import { clearTrace, trace } from '@/service/trace';
+import { voipClient } from '@/session/voip';
+import { palettes } from '@/ui';
 
-import { DiagnosticsScreen } from './DiagnosticsScreen';
+import { DiagnosticsScreen, Line } from './DiagnosticsScreen';
 
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -77,4 +80,25 @@ it('shares the log as text with its tags, and ignores a failing share sheet', as
   nextFrame();
   await act(async () => fireEvent.press(button('Share the log')));
   expect(share).toHaveBeenCalledWith({ message: '+0.00s [sdk] ready' });
+});
+
+it.each([
+  ['error', 'login refused', '[error] login refused', 'danger'],
+  ['voip', 'connectVoip: start', '[voip] connectVoip: start', 'accent'],
+  ['sdk', 'socket open', 'socket open', 'muted'],
+] as const)('a line tagged %j reads %j and is drawn in the %s tone', (tag, text, shown, tone) => {
+  render(<Line line={{ at: 2_500, tag, text }} started={1_000} />);
+  expect(screen.getByText('+1.50s')).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByText(shown).props.style).color).toBe(palettes.light[tone]);
+});
+
+it('names a softphone state other than connected in lower case', () => {
+  const state = voipClient.connectionState$ as BehaviorSubject<string>;
+  state.next('ERROR');
+  try {
+    render(<DiagnosticsScreen />);
+    expect(screen.getByText('Softphone: error · 0 lines')).toBeTruthy();
+  } finally {
+    state.next('CONNECTED');
+  }
 });
