@@ -5,7 +5,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { standInForFile } from '@/service/queries/testing';
-import { connectVoip } from '@/session/voip';
+import type { BehaviorSubject } from 'rxjs';
+import { connectVoip, voipClient } from '@/session/voip';
 import { setNativeVoicePnBridge } from '@/voice-session';
 
 import { forgetCaches, isDisabled, renderOwner } from '../testing/render';
@@ -124,6 +125,29 @@ describe('SoftphoneNote', () => {
     await screen.findByText(/VoIP push: ready \(abcdefgh…\)$/);
     expect(screen.queryByText(/12345678secret/)).toBeNull();
     expect(isDisabled(screen.getByRole('button'))).toBe(true);
+  });
+
+  it('asks for the token again when the connection changes, and an older answer arriving late is dropped', async () => {
+    const answers: ((token: string) => void)[] = [];
+    setNativeVoicePnBridge({
+      getVoipToken: () => new Promise<string>((resolve) => answers.push(resolve)),
+    });
+    const state = voipClient.connectionState$ as BehaviorSubject<string>;
+    try {
+      renderOwner(<SoftphoneNote />);
+      await waitFor(() => expect(answers).toHaveLength(1));
+      act(() => state.next('DISCONNECTED'));
+      await waitFor(() => expect(answers).toHaveLength(2));
+      await act(async () => answers[1]('fresh-token-0002'));
+      await screen.findByText(/^Calling is offline on this phone .* VoIP push: ready \(fresh-to…\)$/);
+      await act(async () => answers[0]('stale-token-0001'));
+      expect(screen.queryByText(/stale-to/)).toBeNull();
+      // Offline, a press reconnects.
+      await act(async () => fireEvent.press(screen.getByRole('button')));
+      expect(connectVoip).toHaveBeenCalledTimes(1);
+    } finally {
+      act(() => state.next('CONNECTED'));
+    }
   });
 
   it('without the microphone it can be pressed while connected, and opens the settings', async () => {
