@@ -3,7 +3,8 @@
 
 export type TraceEntry = { at: number; tag: string; text: string };
 
-const MAX_ENTRIES = 400;
+/** How many entries the log keeps; older ones drop off. */
+export const TRACE_LIMIT = 400;
 const MAX_TEXT = 400;
 
 const entries: TraceEntry[] = [];
@@ -29,8 +30,7 @@ export function namesSecret(key: string): boolean {
 }
 
 // A secret key whose value is a whole object or list: the value goes as one.
-const OPENS =
-  /((?:\\?["'])?\b([A-Za-z_][A-Za-z0-9_.-]*)(?:\\?["'])?\s*[:=]\s*)[{[]/g;
+const OPENS = /((?:\\?["'])?\b([A-Za-z_][A-Za-z0-9_.-]*)(?:\\?["'])?\s*[:=]\s*)[{[]/g;
 
 /** Where the bracket at `start` closes (brackets only); the text's end when it never does. */
 function closing(text: string, start: number): number {
@@ -85,7 +85,7 @@ export function trace(tag: string, text: string): void {
   tracing = true;
   try {
     entries.push({ at: Date.now(), tag, text: maskSecrets(String(text)).slice(0, MAX_TEXT) });
-    if (entries.length > MAX_ENTRIES) entries.splice(0, entries.length - MAX_ENTRIES);
+    if (entries.length > TRACE_LIMIT) entries.splice(0, entries.length - TRACE_LIMIT);
     notify();
   } finally {
     tracing = false;

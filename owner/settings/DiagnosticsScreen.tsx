@@ -1,12 +1,17 @@
 import { useEffect, useReducer } from 'react';
 import { Share, View } from 'react-native';
 
-import { clearTrace, onTrace, readTrace, traceText, type TraceEntry } from '@/service/trace';
+import {
+  clearTrace,
+  onTrace,
+  readTrace,
+  TRACE_LIMIT,
+  traceText,
+  type TraceEntry,
+} from '@/service/trace';
 import { voipClient } from '@/session/voip';
 import { Button, Screen, Text } from '@/ui';
 import { isConnected } from '@/voice-session';
-
-const KEPT_LINES = 400;
 
 function seconds(ms: number): string {
   return `+${(ms / 1000).toFixed(2)}s`;
@@ -66,7 +71,7 @@ export function DiagnosticsScreen() {
         {entries.length} lines
       </Text>
       <Text size="xs" tone="muted">
-        Reproduce the problem first, then open this. It holds the last {KEPT_LINES} lines since the
+        Reproduce the problem first, then open this. It holds the last {TRACE_LIMIT} lines since the
         app started and is never uploaded anywhere.
       </Text>
       <View style={{ flexDirection: 'row', gap: 8 }}>

@@ -139,7 +139,9 @@ describe('SoftphoneNote', () => {
       act(() => state.next('DISCONNECTED'));
       await waitFor(() => expect(answers).toHaveLength(2));
       await act(async () => answers[1]('fresh-token-0002'));
-      await screen.findByText(/^Calling is offline on this phone .* VoIP push: ready \(fresh-to…\)$/);
+      await screen.findByText(
+        /^Calling is offline on this phone .* VoIP push: ready \(fresh-to…\)$/,
+      );
       await act(async () => answers[0]('stale-token-0001'));
       expect(screen.queryByText(/stale-to/)).toBeNull();
       // Offline, a press reconnects.
