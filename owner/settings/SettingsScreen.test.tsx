@@ -2,7 +2,7 @@
 import { mockAuth, mockPush, mockRouter, resetOwnerSession } from '../testing/mock-owner-session';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 
 import { standInForFile } from '@/service/queries/testing';
 import type { BehaviorSubject } from 'rxjs';
@@ -150,6 +150,29 @@ describe('SoftphoneNote', () => {
     } finally {
       act(() => state.next('CONNECTED'));
     }
+  });
+
+  it('reads the microphone again when the app returns to the foreground, and stops listening when gone', async () => {
+    const handlers: ((state: string) => void)[] = [];
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      handlers.push(handler as (state: string) => void);
+      return { remove };
+    });
+    renderOwner(<SoftphoneNote />);
+    await sleep(50);
+    expect(screen.queryByText(/Microphone: OFF/)).toBeNull();
+    expect(isDisabled(screen.getByRole('button'))).toBe(true);
+
+    mockMicrophone.granted = false;
+    await act(async () => handlers.forEach((h) => h('background')));
+    expect(screen.queryByText(/Microphone: OFF/)).toBeNull();
+    await act(async () => handlers.forEach((h) => h('active')));
+    await screen.findByText(/Microphone: OFF/);
+    expect(isDisabled(screen.getByRole('button'))).toBe(false);
+
+    screen.unmount();
+    expect(remove).toHaveBeenCalled();
   });
 
   it('without the microphone it can be pressed while connected, and opens the settings', async () => {
