@@ -4,6 +4,7 @@ import { mockAuth, mockPush, mockRouter, resetOwnerSession } from '../testing/mo
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 
+import { setToken } from '@/service/client';
 import { standInForFile } from '@/service/queries/testing';
 import type { BehaviorSubject } from 'rxjs';
 import { connectVoip, voipClient } from '@/session/voip';
@@ -49,6 +50,37 @@ describe('the settings screen', () => {
     expect(screen.getByText(/^\(\d{3}\) \d{3}-\d{4}$/)).toBeTruthy();
     fireEvent.press(button('Sign out'));
     expect(mockAuth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new business without its number yet: All 0, the setting-up text and a plain mail subject', async () => {
+    const res = await fetch(`${service.url}/v1/signup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        business_name: 'Pine Books',
+        name: 'Pat Pine',
+        email: 'pat@pine-books.test',
+        cell: '+15055550111',
+        password: 'a-long-sandbox-pass',
+      }),
+    });
+    const { token, tenant } = (await res.json()) as { token: string; tenant: string };
+    setToken(token);
+    mockAuth.tenant = tenant;
+    try {
+      renderOwner(<OwnerSettingsScreen />);
+      // Once the owner view has loaded.
+      await waitFor(() => expect(isDisabled(button('Delete account'))).toBe(false));
+      fireEvent.press(button('All 0'));
+      expect(mockRouter.push).toHaveBeenCalledWith('/(owner)/(tabs)/numbers');
+      expect(screen.getByText('We are still setting up your number.')).toBeTruthy();
+      // It has its line already, so nothing is on hold.
+      expect(screen.queryByText(/Nothing here can be changed/)).toBeNull();
+      await act(async () => fireEvent.press(button('Write to help@brevoca.test')));
+      expect(openURL).toHaveBeenCalledWith('mailto:help@brevoca.test?subject=Brevoca%20support');
+    } finally {
+      await service.signIn('owner');
+    }
   });
 
   it('a failing sign-out rejects nowhere and frees the button again', async () => {
