@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { SEED } from '../sandbox/service/seed';
+import { NEW_BUSINESS_SIGNUP, SEED } from '../sandbox/service/seed';
 import { acceptedLogin, goInApp, openSignIn, signIn } from './support/app';
 import { carrier, service } from './support/control';
 import {
@@ -174,17 +174,11 @@ test('time zone: the seeded Denver, Chicago saved and kept; nothing to save whil
 test('time zone: a new business sees "Not set yet" and saves the phone’s zone', async ({
   page,
 }) => {
-  const person = { email: 'new-owner@brevoca.test', password: 'a-long-sandbox-pass' };
+  const person = NEW_BUSINESS_SIGNUP;
   const res = await fetch(`${service.url}/v1/signup`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      business_name: 'Pine Books',
-      name: 'Pat Pine',
-      email: person.email,
-      cell: '+15055550111',
-      password: person.password,
-    }),
+    body: JSON.stringify(person),
   });
   expect(res.status).toBe(201);
   await openSignIn(page);

@@ -4,6 +4,7 @@ import { mockAuth, mockPush, mockRouter, resetOwnerSession } from '../testing/mo
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 
+import { NEW_BUSINESS_SIGNUP } from '@/sandbox/service/seed';
 import { setToken } from '@/service/client';
 import { standInForFile } from '@/service/queries/testing';
 import type { BehaviorSubject } from 'rxjs';
@@ -56,13 +57,7 @@ describe('the settings screen', () => {
     const res = await fetch(`${service.url}/v1/signup`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        business_name: 'Pine Books',
-        name: 'Pat Pine',
-        email: 'pat@pine-books.test',
-        cell: '+15055550111',
-        password: 'a-long-sandbox-pass',
-      }),
+      body: JSON.stringify(NEW_BUSINESS_SIGNUP),
     });
     const { token, tenant } = (await res.json()) as { token: string; tenant: string };
     setToken(token);

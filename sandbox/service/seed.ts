@@ -63,6 +63,15 @@ const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 
+/** A sign-up the tests send for a business that is not in the seed: its number comes a moment later. */
+export const NEW_BUSINESS_SIGNUP = {
+  business_name: 'Pine Books',
+  name: 'Pat Pine',
+  email: 'new-owner@brevoca.test',
+  cell: '+15055550111',
+  password: 'a-long-sandbox-pass',
+};
+
 /** Seeded business slugs, for tests. */
 export const SEED = {
   owner: 'rivera-plumbing',
