@@ -20,9 +20,12 @@ import {
   VersionLine,
 } from './SettingsScreen';
 
-const mockMicrophone = { granted: true as boolean | undefined };
+const mockMicrophone = { granted: true as boolean | undefined, reads: 0 };
 jest.mock('expo-audio', () => ({
-  getRecordingPermissionsAsync: async () => ({ granted: mockMicrophone.granted }),
+  getRecordingPermissionsAsync: async () => {
+    mockMicrophone.reads += 1;
+    return { granted: mockMicrophone.granted };
+  },
 }));
 
 const service = standInForFile('owner');
@@ -34,6 +37,7 @@ let openSettings: jest.SpyInstance;
 beforeEach(() => {
   resetOwnerSession();
   mockMicrophone.granted = true;
+  mockMicrophone.reads = 0;
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
 });
@@ -187,7 +191,8 @@ describe('SoftphoneNote', () => {
       return { remove };
     });
     renderOwner(<SoftphoneNote />);
-    await sleep(50);
+    await waitFor(() => expect(mockMicrophone.reads).toBe(1));
+    await sleep(0);
     expect(screen.queryByText(/Microphone: OFF/)).toBeNull();
     expect(isDisabled(screen.getByRole('button'))).toBe(true);
 
