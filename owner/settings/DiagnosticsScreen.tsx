@@ -13,6 +13,8 @@ import { voipClient } from '@/session/voip';
 import { Button, Screen, Text } from '@/ui';
 import { isConnected } from '@/voice-session';
 
+import { handOff } from '../hand-off';
+
 function seconds(ms: number): string {
   return `+${(ms / 1000).toFixed(2)}s`;
 }
@@ -78,13 +80,7 @@ export function DiagnosticsScreen() {
         <Button
           style={{ flex: 1 }}
           block
-          onPress={() => {
-            try {
-              Share.share({ message: traceText() }).catch(() => undefined);
-            } catch {
-              // no share sheet here
-            }
-          }}
+          onPress={() => handOff(() => Share.share({ message: traceText() }))}
         >
           Share the log
         </Button>

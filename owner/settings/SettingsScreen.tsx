@@ -12,6 +12,7 @@ import { connectVoip, voipClient } from '@/session/voip';
 import { Button, Card, CardBody, CardHeader, CardTitle, Dot, Screen, Text } from '@/ui';
 import { isConnected, VoicePnBridge, type KorvanConnectionState } from '@/voice-session';
 
+import { handOff } from '../hand-off';
 import { DeleteAccountCard, PasswordCard, TimeZoneCard } from './AccountCards';
 import {
   helpMailto,
@@ -24,11 +25,7 @@ import {
 
 /** Opens this app's page of the phone's settings; there is none on the web. */
 function openPhoneSettings(): void {
-  try {
-    Linking.openSettings().catch(() => undefined);
-  } catch {
-    // no settings page to open here
-  }
+  handOff(() => Linking.openSettings());
 }
 
 export function NumbersLink() {
