@@ -8,6 +8,7 @@ import { trace } from '@/service/trace';
 
 import { sessionCan, tenantToAdopt } from './rules';
 import * as storage from './storage';
+import { preloadFaces } from './faces';
 import { disconnectVoip, errorText, startConnectVoip } from './voip';
 
 export type Session = {
@@ -109,13 +110,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signIn = useCallback(
-    async (email: string, password: string) => signedIn(await storage.login(email, password)),
+    async (email: string, password: string) => {
+      preloadFaces();
+      await signedIn(await storage.login(email, password));
+    },
     [signedIn],
   );
 
   const signInWithIdentity = useCallback(
-    async (provider: storage.IdentityProvider, idToken: string, nonce: string) =>
-      signedIn(await storage.signInWithIdentity(provider, idToken, nonce)),
+    async (provider: storage.IdentityProvider, idToken: string, nonce: string) => {
+      preloadFaces();
+      await signedIn(await storage.signInWithIdentity(provider, idToken, nonce));
+    },
     [signedIn],
   );
 

@@ -8,6 +8,7 @@ import { useTheme, useThemeFonts } from '@/ui';
 
 import { useAuth } from './auth';
 import { useOwnerRule } from './authority';
+import { preloadFaces } from './faces';
 import { useSoftphoneRestarts } from './restarts';
 import { gateTarget } from './routing';
 
@@ -41,6 +42,11 @@ export function AuthGate() {
   }, [showStack, ready, token, tenant, deciding, isOwner, route, router]);
 
   useSoftphoneRestarts(token);
+
+  // A known session draws a face next: fetch its screens while the gate decides.
+  useEffect(() => {
+    if (token !== null) preloadFaces();
+  }, [token]);
 
   if (!showStack) return <Booting />;
   return (

@@ -1,3 +1,3 @@
-import { OwnerLayout } from '@/owner';
+import { faceScreen } from '@/session/faces';
 
-export default OwnerLayout;
+export default faceScreen('OwnerLayout');

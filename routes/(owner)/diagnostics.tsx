@@ -1,5 +1,3 @@
-import { DiagnosticsScreen } from '@/owner/settings';
+import { faceScreen } from '@/session/faces';
 
-export default function DiagnosticsRoute() {
-  return <DiagnosticsScreen />;
-}
+export default faceScreen('DiagnosticsScreen');

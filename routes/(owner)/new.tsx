@@ -1,5 +1,3 @@
-import { NewConversationScreen } from '@/owner/new/NewConversationScreen';
+import { faceScreen } from '@/session/faces';
 
-export default function NewConversationRoute() {
-  return <NewConversationScreen />;
-}
+export default faceScreen('NewConversationScreen');

@@ -1,5 +1,3 @@
-import { PeopleScreen } from '@/owner/people/PeopleScreen';
+import { faceScreen } from '@/session/faces';
 
-export default function PeopleRoute() {
-  return <PeopleScreen />;
-}
+export default faceScreen('PeopleScreen');

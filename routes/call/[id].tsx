@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { InCallScreen } from '@/calls/InCallScreen';
+import { faceScreen } from '@/session/faces';
+
+const InCallScreen = faceScreen('InCallScreen');
 
 export default function CallRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

@@ -1,3 +1,3 @@
-import { OwnerTabsLayout } from '@/owner';
+import { faceScreen } from '@/session/faces';
 
-export default OwnerTabsLayout;
+export default faceScreen('OwnerTabsLayout');

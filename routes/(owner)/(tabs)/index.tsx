@@ -1,3 +1,3 @@
-import { ActivityScreen } from '@/owner';
+import { faceScreen } from '@/session/faces';
 
-export default ActivityScreen;
+export default faceScreen('ActivityScreen');

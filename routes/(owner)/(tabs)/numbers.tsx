@@ -1,5 +1,3 @@
-import { NumbersScreen } from '@/owner/numbers';
+import { faceScreen } from '@/session/faces';
 
-export default function NumbersRoute() {
-  return <NumbersScreen />;
-}
+export default faceScreen('NumbersScreen');

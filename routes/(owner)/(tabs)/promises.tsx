@@ -1,5 +1,3 @@
-import { PromisesScreen } from '@/owner/promises/PromisesScreen';
+import { faceScreen } from '@/session/faces';
 
-export default function PromisesRoute() {
-  return <PromisesScreen />;
-}
+export default faceScreen('PromisesScreen');

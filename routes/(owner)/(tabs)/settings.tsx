@@ -1,5 +1,3 @@
-import { OwnerSettingsScreen } from '@/owner/settings';
+import { faceScreen } from '@/session/faces';
 
-export default function SettingsRoute() {
-  return <OwnerSettingsScreen />;
-}
+export default faceScreen('OwnerSettingsScreen');

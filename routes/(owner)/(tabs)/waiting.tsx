@@ -1,5 +1,3 @@
-import { WaitingScreen } from '@/owner/waiting/WaitingScreen';
+import { faceScreen } from '@/session/faces';
 
-export default function WaitingRoute() {
-  return <WaitingScreen />;
-}
+export default faceScreen('WaitingScreen');

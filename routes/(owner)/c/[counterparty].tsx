@@ -1,5 +1,3 @@
-import { ThreadScreen } from '@/owner/thread/ThreadScreen';
+import { faceScreen } from '@/session/faces';
 
-export default function ThreadRoute() {
-  return <ThreadScreen />;
-}
+export default faceScreen('OwnerThreadScreen');

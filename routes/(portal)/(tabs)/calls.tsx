@@ -1,3 +1,3 @@
-import { CallsScreen } from '@/portal/CallsScreen';
+import { faceScreen } from '@/session/faces';
 
-export default CallsScreen;
+export default faceScreen('CallsScreen');

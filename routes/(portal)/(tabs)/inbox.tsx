@@ -1,3 +1,3 @@
-import { InboxScreen } from '@/portal/InboxScreen';
+import { faceScreen } from '@/session/faces';
 
-export default InboxScreen;
+export default faceScreen('InboxScreen');

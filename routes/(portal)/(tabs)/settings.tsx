@@ -1,3 +1,3 @@
-import { PortalSettingsScreen } from '@/portal/PortalSettingsScreen';
+import { faceScreen } from '@/session/faces';
 
-export default PortalSettingsScreen;
+export default faceScreen('PortalSettingsScreen');

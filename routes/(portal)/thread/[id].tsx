@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ThreadScreen } from '@/portal/ThreadScreen';
+import { faceScreen } from '@/session/faces';
+
+const ThreadScreen = faceScreen('PortalThreadScreen');
 
 const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 

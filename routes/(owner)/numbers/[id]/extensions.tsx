@@ -1,5 +1,3 @@
-import { ExtensionsScreen } from '@/owner/numbers';
+import { faceScreen } from '@/session/faces';
 
-export default function ExtensionsRoute() {
-  return <ExtensionsScreen />;
-}
+export default faceScreen('ExtensionsScreen');

@@ -1,5 +1,3 @@
-import { NumberSettingsScreen } from '@/owner/numbers';
+import { faceScreen } from '@/session/faces';
 
-export default function NumberSettingsRoute() {
-  return <NumberSettingsScreen />;
-}
+export default faceScreen('NumberSettingsScreen');
