@@ -39,6 +39,18 @@ describe('call presenter', () => {
     expect(mockVoice.router.push).toHaveBeenLastCalledWith({ pathname: '/call/[id]', params: { id: second.callId } });
   });
 
+  it('forgets the call when the active slot empties: the bar goes, and the call coming back is opened again', () => {
+    mockVoice.pathname = '/inbox';
+    render(<CallPresenter />);
+    const engineCall = ring();
+    act(() => engineCall.setState('active'));
+    expect(screen.getByRole('button', { name: 'Back to the call' })).toBeTruthy();
+    act(() => engineCall.setState('dropped'));
+    expect(screen.queryByRole('button', { name: 'Back to the call' })).toBeNull();
+    act(() => engineCall.setState('active'));
+    expect(opened()).toEqual([engineCall.callId, engineCall.callId]);
+  });
+
   it('does not push a second screen for the call already shown, but does for another call', () => {
     const engineCall = ring();
     act(() => engineCall.setState('active'));
