@@ -157,8 +157,22 @@ test('thread: a viewer reads but cannot answer', async ({ page }) => {
 test('settings: companies with roles, the softphone’s registration, notifications and sign-out', async ({
   page,
 }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
   await signInToPortal(page, agent);
   await acceptedLogin();
+  // Each tab's label is drawn whole inside the bar, below its icon.
+  const clipped = await page.evaluate(() =>
+    ['Inbox', 'Calls', 'Settings'].filter((label) =>
+      [...document.querySelectorAll('a div')].some(
+        (el) =>
+          el.children.length === 0 &&
+          el.textContent === label &&
+          el.getBoundingClientRect().height > 0 &&
+          el.scrollHeight > el.clientHeight,
+      ),
+    ),
+  );
+  expect(clipped).toEqual([]);
   await openTab(page, 'Settings');
   const settings = shown(page, 'portal-settings');
   await expect(settings.getByRole('button', { name: /Rivera Plumbing.*agent/ })).toBeVisible();

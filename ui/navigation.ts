@@ -37,7 +37,14 @@ export function useTabOptions(): BottomTabNavigationOptions {
       },
       tabBarActiveTintColor: color.accent,
       tabBarInactiveTintColor: color.muted,
-      tabBarLabelStyle: { fontSize: type.xs.fontSize, ...fontOf('medium') },
+      // The bar is 49 high: a label this size fits whole below the icon only
+      // when the icon's box is shorter than the navigator's own (28).
+      tabBarIconStyle: { height: 22 },
+      tabBarLabelStyle: {
+        fontSize: type.xs.fontSize,
+        lineHeight: type.xs.lineHeight,
+        ...fontOf('medium'),
+      },
       sceneStyle: { backgroundColor: color.background },
     }),
     [color],
