@@ -101,6 +101,8 @@ test('settings: numbers, notifications, help, the softphone line, the version an
 test('diagnostics: ten quick taps, the softphone’s lines, a shared log without secrets, and Clear', async ({
   page,
 }) => {
+  // A phone's width, where a logged frame is far wider than the screen.
+  await page.setViewportSize({ width: 390, height: 844 });
   await recordOpenedAndShared(page);
   const credentials = page.waitForResponse((r) => r.url().includes('/v1/webrtc/credentials'));
   await ownerAt(page, '/settings');
@@ -122,6 +124,14 @@ test('diagnostics: ten quick taps, the softphone’s lines, a shared log without
   await expect(heading(page, 'Call diagnostics')).toBeVisible();
   await expect(text(page, /^Softphone: connected · \d+ lines$/)).toBeVisible();
   await expect(text(page, '[voip] connectVoip: start').first()).toBeVisible();
+  // Every line stays within the screen, the long frames wrapped.
+  const overflowing = await page.evaluate(() =>
+    [...document.querySelectorAll('div')]
+      .filter((el) => el.children.length === 0 && /^\[(voip|voice|call)\]/.test(el.textContent ?? ''))
+      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+      .map((el) => el.textContent?.slice(0, 60)),
+  );
+  expect(overflowing).toEqual([]);
 
   await button(page, 'Share the log').click();
   await expect.poll(async () => (await recorded(page, 'shared')).length).toBe(1);

@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import { Share, View } from 'react-native';
+import { Platform, Share, View, type TextStyle } from 'react-native';
 
 import {
   clearTrace,
@@ -15,6 +15,10 @@ import { isConnected } from '@/voice-session';
 
 import { handOff } from '../hand-off';
 
+// Logged frames are long runs without spaces: they break anywhere rather than
+// run past the screen's edge.
+const breakAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle;
+
 function seconds(ms: number): string {
   return `+${(ms / 1000).toFixed(2)}s`;
 }
@@ -23,13 +27,13 @@ export function Line({ line, started }: { line: TraceEntry; started: number }) {
   const sdk = line.tag === 'sdk';
   return (
     <View style={{ flexDirection: 'row', gap: 8 }}>
-      <Text size="xs" tone="muted" numeric style={{ width: 64 }}>
+      <Text size="xs" tone="muted" numeric style={{ width: 64, flexShrink: 0 }}>
         {seconds(line.at - started)}
       </Text>
       <Text
         size="xs"
         tone={line.tag === 'error' ? 'danger' : sdk ? 'muted' : 'accent'}
-        style={{ flex: 1 }}
+        style={[{ flex: 1, minWidth: 0 }, breakAnywhere]}
       >
         {sdk ? line.text : `[${line.tag}] ${line.text}`}
       </Text>
