@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { Refusal } from '@/owner/dialer';
@@ -229,7 +229,9 @@ describe('call log row', () => {
     await press('↓ +15055552001');
     expect(screen.getByText('Play recording')).toBeTruthy();
     expect(screen.getByText('Not transcribed.')).toBeTruthy();
-    expect(mockSources.at(-1)).toEqual({ uri: url, headers: { Authorization: 'Bearer tok-1' } });
+    await waitFor(() =>
+      expect(mockSources.at(-1)).toEqual({ uri: url, headers: { Authorization: 'Bearer tok-1' } }),
+    );
     await press('↓ +15055552001');
     expect(screen.queryByText('Play recording')).toBeNull();
   });
@@ -243,9 +245,9 @@ describe('recording player', () => {
       { uri: 'https://storage.example.com/r.wav' },
     ],
     ['an address that is not http(s) is not played', 'javascript:alert(1)', null],
-  ])('%s', (_name, url, source) => {
+  ])('%s', async (_name, url, source) => {
     render(<Recording url={url} />);
-    expect(mockSources.at(-1)).toEqual(source);
+    await waitFor(() => expect(mockSources.at(-1)).toEqual(source));
   });
 
   it('says why it cannot play a refused address', () => {
@@ -256,7 +258,7 @@ describe('recording player', () => {
   it('plays from the top once it has reached the end, pauses while playing', async () => {
     mockStatus = { playing: false, isLoaded: true, currentTime: 2, duration: 2 };
     const view = render(<Recording url="https://storage.example.com/r.wav" />);
-    expect(screen.getByText('0:02 / 0:02')).toBeTruthy();
+    expect(await screen.findByText('0:02 / 0:02')).toBeTruthy();
     await press('Play recording');
     expect(mockPlayer.seekTo).toHaveBeenCalledWith(0);
     expect(mockPlayer.play).toHaveBeenCalledTimes(1);
