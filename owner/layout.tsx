@@ -3,14 +3,8 @@ import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 
-import {
-  NotchedTabBar,
-  TAB_BAR_TOTAL,
-  TabBarCompose,
-  useStackOptions,
-  useTabOptions,
-  useTheme,
-} from '@/ui';
+import { useStackOptions, useTabOptions, useTheme } from '@/ui';
+import { NotchedTabBar, TAB_BAR_TOTAL, TabBarCompose } from '@/ui/tab-bar';
 import { useInsets } from '@/ui/components/insets';
 
 import {

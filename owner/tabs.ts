@@ -1,4 +1,4 @@
-import { ActivityIcon, PromisesIcon, SettingsIcon, WaitingIcon, type TabEntry } from '@/ui';
+import { ActivityIcon, PromisesIcon, SettingsIcon, WaitingIcon, type TabEntry } from '@/ui/tab-bar';
 
 /** The four tabs of the bar: two left of the notch, two right; "numbers" has no slot. */
 export const OWNER_TABS: readonly TabEntry[] = [

@@ -20,4 +20,3 @@ export { useThemeFonts, fontAssets } from './fonts';
 export { useStackOptions, useTabOptions } from './navigation';
 export * from './components';
 export * from './errors';
-export * from './tab-bar';

@@ -7,7 +7,8 @@ import { formatPhone, personName } from '@/service/format';
 import { useCalls, useContacts, useLines, useMessages, useNumbers } from '@/service/queries';
 import { useAuth } from '@/session/auth';
 import { useOwner } from '@/session/authority';
-import { Feedback, Loading, Select, TAB_BAR_CLEARANCE, Text, useTheme } from '@/ui';
+import { Feedback, Loading, Select, Text, useTheme } from '@/ui';
+import { TAB_BAR_CLEARANCE } from '@/ui/tab-bar';
 
 import { ConflictBanner, SuspendedBanner } from '../banners';
 import { threadHref } from '../thread-link';

@@ -7,16 +7,8 @@ import { useCommitments, usePatchCommitment } from '@/service/queries';
 import type { Commitment } from '@/service/records';
 import type { Zone } from '@/service/zones';
 import { useAuth } from '@/session/auth';
-import {
-  Button,
-  ErrorNote,
-  Feedback,
-  SlotIcon,
-  TAB_BAR_CLEARANCE,
-  TaskIcon,
-  Text,
-  useTheme,
-} from '@/ui';
+import { Button, ErrorNote, Feedback, Text, useTheme } from '@/ui';
+import { SlotIcon, TAB_BAR_CLEARANCE, TaskIcon } from '@/ui/tab-bar';
 
 import { useBusinessZone } from '../business-zone';
 import { useManualRefresh } from '../activity';

@@ -7,7 +7,8 @@ import { useWaiting } from '@/service/queries';
 import type { Waiting } from '@/service/records';
 import { useAuth } from '@/session/auth';
 import { useOwner } from '@/session/authority';
-import { Button, Feedback, ListRow, TAB_BAR_CLEARANCE, Text, useTheme } from '@/ui';
+import { Button, Feedback, ListRow, Text, useTheme } from '@/ui';
+import { TAB_BAR_CLEARANCE } from '@/ui/tab-bar';
 
 import { useDialer } from '../dialer';
 import { useManualRefresh } from '../activity';
