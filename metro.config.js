@@ -12,6 +12,11 @@ const config = getDefaultConfig(__dirname);
 const ZOD_LOCALES = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 const englishOnly = path.join(__dirname, 'config', 'zod-locales.js');
 
+// Its JSON Schema reader and schema compiler (about 40 KB) are unused here.
+const ZOD_UNUSED =
+  /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic[\\/]from-json-schema|core[\\/]json-schema-generator|core[\\/]compile)\.c?js$/;
+const zodUnbundled = path.join(__dirname, 'config', 'zod-unbundled.js');
+
 // The rxjs index carries every operator (about 100 KB); the app's own imports
 // of it resolve to the few it uses (config/rxjs.js, kept whole by its test).
 const NODE_MODULES = /[\\/]node_modules[\\/]/;
@@ -24,6 +29,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && ZOD_LOCALES.test(resolution.filePath)) {
     return { type: 'sourceFile', filePath: englishOnly };
+  }
+  if (resolution.type === 'sourceFile' && ZOD_UNUSED.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: zodUnbundled };
   }
   return resolution;
 };

@@ -59,3 +59,46 @@ describe('the bundle resolver', () => {
     });
   });
 });
+
+describe('zod’s unused JSON Schema reader and compiler', () => {
+  const unbundled = path.resolve(__dirname, '..', 'zod-unbundled.js');
+  const replaced = ['classic/from-json-schema', 'core/json-schema-generator', 'core/compile'];
+
+  test.each(replaced.flatMap((name) => [`${name}.js`, `${name}.cjs`]))(
+    'resolve %s to the stand-in',
+    (file) => {
+      expect(resolver.resolveRequest(resolvingTo(path.join(zod, file)), 'x', 'web')).toEqual({
+        type: 'sourceFile',
+        filePath: unbundled,
+      });
+    },
+  );
+
+  test('the stand-in has every name zod re-exports from them, and a use fails loudly', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const stand = require(unbundled) as Record<string, unknown>;
+    for (const name of replaced) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const real = require(path.join(zod, `${name}.cjs`)) as Record<string, unknown>;
+      for (const key of Object.keys(real))
+        expect([name, key, key in stand]).toEqual([name, key, true]);
+    }
+    expect(stand.INVALID).toBe(Symbol.for('zod.compile.invalid'));
+    expect(() => (stand.fromJSONSchema as () => void)()).toThrow('not bundled');
+    expect(() => (stand.compile as () => void)()).toThrow('not bundled');
+  });
+
+  test('leaves the JSON Schema writer and the parser alone', () => {
+    for (const file of [
+      'core/to-json-schema.js',
+      'core/json-schema-processors.js',
+      'core/parse.js',
+    ]) {
+      const target = path.join(zod, file);
+      expect(resolver.resolveRequest(resolvingTo(target), 'x', 'web')).toEqual({
+        type: 'sourceFile',
+        filePath: target,
+      });
+    }
+  });
+});
