@@ -1,4 +1,5 @@
 // The stand-in's full traffic log, with waiters that tests can block on.
+import { textMembersPattern } from '../../voice-engine/messages/mask';
 import { callIdOf, isObject, type JsonObject } from './protocol';
 
 export type LogEntry = {
@@ -33,11 +34,22 @@ const MAX_ENTRIES = 50_000;
 
 // Session ids and call-report ids are masked in every logged copy, as the
 // credentials are; what goes on the wire keeps them.
-const MASKED_MEMBERS = new Set(['sessid', 'call_report_id', 'login_token', 'passwd', 'password']);
+// The call-report id also comes as the header of a posted report.
+const MASKED_MEMBERS = new Set([
+  'sessid',
+  'call_report_id',
+  'x-call-report-id',
+  'login_token',
+  'passwd',
+  'password',
+]);
 const MAX_DEPTH = 64;
+// A frame that is not JSON is logged as its text, which may still hold them.
+const MASKED_TEXT = textMembersPattern(MASKED_MEMBERS);
 
 export function maskIds(value: unknown, depth = 0): unknown {
   if (depth > MAX_DEPTH) return '[…]';
+  if (typeof value === 'string') return value.replace(MASKED_TEXT, '$1"***"');
   if (Array.isArray(value)) return value.map((v) => maskIds(v, depth + 1));
   if (!isObject(value)) return value;
   const out: JsonObject = {};

@@ -185,6 +185,14 @@ describe('carrier stand-in: login', () => {
     const socket = await open();
     const { sessid, callReportId } = await logIn(socket);
     await logIn(await open(), { sessid });
+    // A frame cut short is logged as its text; a posted report carries the id as a header.
+    socket.send(`{"jsonrpc":"2.0","method":"korvan_rtc.bye","params":{"sessid":"${sessid}"`);
+    await control.post('/wait', { note: 'not-json', timeoutMs: 2000 });
+    await fetch(`${carrier.httpUrl}/call_report`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-call-report-id': String(callReportId) },
+      body: JSON.stringify({ summary: {}, stats: [], logs: [] }),
+    });
     const log = JSON.stringify(await control.get('/log'));
     expect(log).not.toContain(sessid);
     expect(log).not.toContain(String(callReportId));

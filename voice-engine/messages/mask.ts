@@ -25,10 +25,12 @@ const MASKED_MEMBERS = new Set([
 
 export const MASK = '********';
 
-const MASKED_TEXT = new RegExp(
-  `("(?:${[...MASKED_MEMBERS].join('|')})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`,
-  'g',
-);
+/** Matches `"member": "text"` inside a text for any of the members; the name and colon are group 1. */
+export function textMembersPattern(members: Iterable<string>): RegExp {
+  return new RegExp(`("(?:${[...members].join('|')})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g');
+}
+
+const MASKED_TEXT = textMembersPattern(MASKED_MEMBERS);
 
 function maskValue(value: unknown, depth: number): unknown {
   if (depth > 20) return '[…]';
