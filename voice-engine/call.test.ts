@@ -9,6 +9,7 @@ import {
   LOGIN_METHOD,
 } from './messages/login';
 import { KorvanRTCOptions } from './options';
+import { installVoicePlatform } from './platform/registry';
 import {
   carrierScript,
   CarrierBehaviour,
@@ -237,7 +238,12 @@ describe('inbound call', () => {
   it('lets a refused attach for a call it never had go whole: no event, no tracking, no peer, no microphone', async () => {
     const { c, socket, events } = await loggedIn(
       {},
-      { replies: { 'korvan_rtc.attach': (r) => createErrorReply(r.id as string, -32002, 'CALL DOES NOT EXIST') } },
+      {
+        replies: {
+          'korvan_rtc.attach': (r) =>
+            createErrorReply(r.id as string, -32002, 'CALL DOES NOT EXIST'),
+        },
+      },
     );
     await socket.serverSend(attach('ghost-1'));
     await flush();
@@ -253,23 +259,28 @@ describe('inbound call', () => {
   it.each<[string, (id: string) => KorvanMessage]>([
     ['an invite', (id) => invite(id, { caller_id_name: 'Someone else' })],
     ['an attach', attach],
-  ])('ignores %s repeated for a live call: same call, one peer, one microphone', async (_name, repeat) => {
-    const { c, socket, events } = await loggedIn();
-    const call = await incoming(c, socket, invite('live-1'));
-    await call.answer();
-    const peers = fake.webrtc.peers.length;
-    await socket.serverSend(repeat('live-1'));
-    await flush();
-    await flush();
-    expect(c.getCall('live-1')).toBe(call);
-    expect(call.state).toBe('active');
-    expect(fake.webrtc.peers).toHaveLength(peers);
-    expect(fake.webrtc.liveMicTracks).toHaveLength(1);
-    expect(names(events).filter((n) => n === KorvanRTCEvent.CALL_INCOMING)).toHaveLength(1);
-    expect(names(events)).not.toContain(KorvanRTCEvent.CALL_REATTACHED);
-    expect(socket.sentWith('korvan_rtc.attach')).toEqual([]);
-    expect(fake.logs.some((l) => l.level === 'warn' && l.text.includes('already held'))).toBe(true);
-  });
+  ])(
+    'ignores %s repeated for a live call: same call, one peer, one microphone',
+    async (_name, repeat) => {
+      const { c, socket, events } = await loggedIn();
+      const call = await incoming(c, socket, invite('live-1'));
+      await call.answer();
+      const peers = fake.webrtc.peers.length;
+      await socket.serverSend(repeat('live-1'));
+      await flush();
+      await flush();
+      expect(c.getCall('live-1')).toBe(call);
+      expect(call.state).toBe('active');
+      expect(fake.webrtc.peers).toHaveLength(peers);
+      expect(fake.webrtc.liveMicTracks).toHaveLength(1);
+      expect(names(events).filter((n) => n === KorvanRTCEvent.CALL_INCOMING)).toHaveLength(1);
+      expect(names(events)).not.toContain(KorvanRTCEvent.CALL_REATTACHED);
+      expect(socket.sentWith('korvan_rtc.attach')).toEqual([]);
+      expect(fake.logs.some((l) => l.level === 'warn' && l.text.includes('already held'))).toBe(
+        true,
+      );
+    },
+  );
 
   it.each<[string, unknown]>([
     ['a number', 7],
@@ -279,7 +290,12 @@ describe('inbound call', () => {
     const { c, socket, events } = await loggedIn();
     const call = await incoming(c, socket, invite('7'));
     const peers = fake.webrtc.peers.length;
-    for (const method of ['korvan_rtc.invite', 'korvan_rtc.attach', 'korvan_rtc.answer', 'korvan_rtc.bye']) {
+    for (const method of [
+      'korvan_rtc.invite',
+      'korvan_rtc.attach',
+      'korvan_rtc.answer',
+      'korvan_rtc.bye',
+    ]) {
       await socket.serverSend({
         jsonrpc: '2.0',
         id: `x-${method}`,
@@ -304,6 +320,42 @@ describe('inbound call', () => {
       params: { callID: '7', cause: { code: 16 } },
     });
     expect(call.state).toBe('ended');
+  });
+
+  it('a bye whose cause members are not of their kind ends the call and its report leaves them out', async () => {
+    const bodies: any[] = [];
+    const undo = installVoicePlatform({
+      fetch: async (_url, init) => {
+        bodies.push(JSON.parse(init?.body ?? 'null'));
+        return { ok: true, status: 200, text: async () => '' };
+      },
+    });
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 3000; i += 1) deep = { deeper: deep };
+    const { c, socket } = await loggedIn({ enableCallReports: true });
+    const call = await incoming(c, socket, invite('b-1'));
+    await call.answer();
+    await socket.serverSend({
+      jsonrpc: '2.0',
+      id: 'bye',
+      method: 'korvan_rtc.bye',
+      params: {
+        callID: 'b-1',
+        cause: 'NORMAL_CLEARING',
+        causeCode: deep,
+        sipCode: ['486'],
+        sipReason: 486,
+      },
+    });
+    expect(call.state).toBe('ended');
+    await flush();
+    const ended = bodies
+      .flatMap((body) => body.logs)
+      .find((entry) => entry.message === 'Call ended');
+    expect(Object.keys(ended.context)).toEqual(['cause']);
+    expect(ended.context.cause).toBe('NORMAL_CLEARING');
+    expect(fake.webrtc.liveMicTracks).toEqual([]);
+    undo();
   });
 
   it('a ringing message never takes a connecting or active call back to ringing', async () => {

@@ -444,10 +444,11 @@ export class Call extends SafeEmitter {
 
   private handleRemoteBye(params: JsonObject): void {
     this.callReportCollector?.log('info', 'Call ended', {
+      // Codes are numbers and reasons texts; anything else from the far end stays out.
       cause: typeof params.cause === 'string' ? params.cause : undefined,
-      causeCode: params.causeCode,
-      sipCode: params.sipCode,
-      sipReason: params.sipReason,
+      causeCode: typeof params.causeCode === 'number' ? params.causeCode : undefined,
+      sipCode: typeof params.sipCode === 'number' ? params.sipCode : undefined,
+      sipReason: typeof params.sipReason === 'string' ? params.sipReason : undefined,
     });
     this.stopDebugStats();
     this.closePeerAfterReport();
