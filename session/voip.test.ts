@@ -4,6 +4,8 @@ const mockVoice = {
   calls: [] as FakeCall[],
   launchedByPush: false,
   logins: [] as unknown[],
+  // Logins and logouts in the order the client saw them.
+  events: [] as string[],
   duringLogin: (): unknown => undefined,
   logout: jest.fn(async () => undefined),
   forgetStoredLogin: jest.fn(async () => undefined),
@@ -23,9 +25,13 @@ jest.mock('@/voice-session', () => ({
     },
     loginWithToken: async (config: unknown) => {
       mockVoice.logins.push(config);
+      mockVoice.events.push('login');
       await mockVoice.duringLogin();
     },
-    logout: () => mockVoice.logout(),
+    logout: () => {
+      mockVoice.events.push('logout');
+      return mockVoice.logout();
+    },
     forgetStoredLogin: () => mockVoice.forgetStoredLogin(),
   }),
   KorvanVoipClient: { isLaunchedFromPushNotification: async () => mockVoice.launchedByPush },
@@ -58,6 +64,7 @@ beforeEach(() => {
   mockVoice.calls = [];
   mockVoice.launchedByPush = false;
   mockVoice.logins = [];
+  mockVoice.events = [];
   mockHttp.duringFetch = () => undefined;
   mockVoice.duringLogin = () => undefined;
   mockVoice.logout.mockClear();
@@ -180,6 +187,23 @@ describe('signing out while connecting', () => {
     await connecting;
     expect(mockVoice.logout).toHaveBeenCalledTimes(2);
     expect(mockVoice.forgetStoredLogin).toHaveBeenCalledTimes(2);
+  });
+
+  it('a signed-out login that ends after the next sign-in began does not log the next one out', async () => {
+    const first = held();
+    mockVoice.duringLogin = () => first.promise;
+    const { voip } = load();
+    const connecting = voip.connectVoip();
+    await waitUntil(() => mockVoice.logins.length === 1);
+    await voip.disconnectVoip();
+    mockVoice.duringLogin = () => undefined;
+    const next = voip.connectVoip();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    first.release();
+    await connecting;
+    await next;
+    // The late login is logged out before the next session logs in, never after.
+    expect(mockVoice.events).toEqual(['login', 'logout', 'logout', 'login']);
   });
 
   it('a connect begun after the sign-out (the next sign-in) logs in', async () => {

@@ -46,6 +46,10 @@ let generation = 0;
 
 class ConnectCanceled extends Error {}
 
+// Logins still running, each with the generation it belongs to; each settles
+// once its connect is done with it.
+const runningLogins = new Map<Promise<void>, number>();
+
 export async function connectVoip(): Promise<void> {
   const started = generation;
   const current = () => {
@@ -75,27 +79,45 @@ export async function connectVoip(): Promise<void> {
       trace('voip', 'connectVoip: skipped after fetch — a pushed call arrived while we were asking');
       return;
     }
-    try {
-      await voipClient.loginWithToken(
-        createTokenConfig(credentials.token, {
-          debug: true,
-          pushWhenActive: true,
-          enableMissedCallNotifications: true,
-        }),
-      );
-    } catch (error) {
+    // A login of a session signed out since logs the softphone out again at its
+    // end; that must come before this session's login, not after it.
+    const older = [...runningLogins].filter(([, of]) => of !== started).map(([login]) => login);
+    if (older.length > 0) {
+      await Promise.all(older);
       current();
-      throw error;
     }
-    if (generation !== started) {
-      // Signed out while the login ran to its end: take the softphone down again.
-      await disconnectSoftphone();
-      throw new ConnectCanceled();
+    const login = logIn(credentials.token, started);
+    const settled = login.catch(() => undefined);
+    runningLogins.set(settled, started);
+    try {
+      await login;
+    } finally {
+      runningLogins.delete(settled);
     }
     trace('voip', 'connectVoip: loginWithToken returned');
   } catch (error) {
     if (!(error instanceof ConnectCanceled)) throw error;
     trace('voip', 'connectVoip: canceled — signed out while connecting');
+  }
+}
+
+async function logIn(token: string, started: number): Promise<void> {
+  try {
+    await voipClient.loginWithToken(
+      createTokenConfig(token, {
+        debug: true,
+        pushWhenActive: true,
+        enableMissedCallNotifications: true,
+      }),
+    );
+  } catch (error) {
+    if (generation !== started) throw new ConnectCanceled();
+    throw error;
+  }
+  if (generation !== started) {
+    // Signed out while the login ran to its end: take the softphone down again.
+    await disconnectSoftphone();
+    throw new ConnectCanceled();
   }
 }
 
