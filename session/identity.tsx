@@ -7,6 +7,7 @@ import { z } from 'zod';
 
 import { GOOGLE_CLIENT_ID } from '@/config/settings';
 import { apiRequest } from '@/service/client';
+import { once } from '@/service/queries/shared';
 import { Button, Text, useTheme } from '@/ui';
 
 import { AppleSignInButton, appleSignInAvailable } from './identity-apple';
@@ -26,11 +27,12 @@ export const REDIRECT_URI = 'com.brevoca:/oauthredirect';
 export const FAILURE_TEXT =
   'That sign-in did not complete. Try again, or use your email and password.';
 
-const challengeSchema = z.object({ challenge: z.string(), expires_at: z.string() });
-export type AttestChallenge = z.infer<typeof challengeSchema>;
+// Made with the first challenge, so the sign-in screen does not load the validator.
+const challengeSchema = once(() => z.object({ challenge: z.string(), expires_at: z.string() }));
+export type AttestChallenge = z.infer<ReturnType<typeof challengeSchema>>;
 
 export function fetchAttestChallenge(): Promise<AttestChallenge> {
-  return apiRequest('/v1/attest/challenge', { method: 'POST', schema: challengeSchema });
+  return apiRequest('/v1/attest/challenge', { method: 'POST', schema: challengeSchema() });
 }
 
 export function googleClientId(): string | null {

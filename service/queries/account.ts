@@ -3,10 +3,10 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiRequest, apiVoid, segment } from '../client';
 import { keys } from '../keys';
 import { device, forgotResponse, list, me, myToken, signupResponse } from '../records';
-import { invalidate } from './shared';
+import { invalidate, once } from './shared';
 
-const deviceList = list(device);
-const myTokenList = list(myToken);
+const deviceList = once(() => list(device));
+const myTokenList = once(() => list(myToken));
 
 export function useMe(enabled: boolean) {
   return useQuery({
@@ -19,14 +19,14 @@ export function useMe(enabled: boolean) {
 export function useDevices() {
   return useQuery({
     queryKey: keys.devices,
-    queryFn: () => apiRequest('/v1/me/devices', { schema: deviceList }),
+    queryFn: () => apiRequest('/v1/me/devices', { schema: deviceList() }),
   });
 }
 
 export function useMyTokens() {
   return useQuery({
     queryKey: keys.myTokens,
-    queryFn: () => apiRequest('/v1/me/tokens', { schema: myTokenList }),
+    queryFn: () => apiRequest('/v1/me/tokens', { schema: myTokenList() }),
   });
 }
 

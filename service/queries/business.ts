@@ -24,27 +24,27 @@ import {
   type PhoneNumber,
   type TenantRecord,
 } from '../records';
-import { invalidate, without, type Tenant } from './shared';
+import { invalidate, once, without, type Tenant } from './shared';
 
-const tenantList = list(tenant);
-const lineList = list(line);
-const numberList = list(phoneNumber);
-const consumerList = list(consumer);
-const deliveryList = list(delivery);
-const eventList = list(providerEvent);
-const availableList = list(availableNumber);
+const tenantList = once(() => list(tenant));
+const lineList = once(() => list(line));
+const numberList = once(() => list(phoneNumber));
+const consumerList = once(() => list(consumer));
+const deliveryList = once(() => list(delivery));
+const eventList = once(() => list(providerEvent));
+const availableList = once(() => list(availableNumber));
 
 export function useTenants() {
   return useQuery({
     queryKey: keys.tenants,
-    queryFn: () => apiRequest('/v1/tenants', { schema: tenantList }),
+    queryFn: () => apiRequest('/v1/tenants', { schema: tenantList() }),
   });
 }
 
 export function useLines(t: Tenant) {
   return useQuery({
     queryKey: keys.lines(t ?? ''),
-    queryFn: () => apiRequest('/v1/lines', { query: { tenant: t ?? '' }, schema: lineList }),
+    queryFn: () => apiRequest('/v1/lines', { query: { tenant: t ?? '' }, schema: lineList() }),
     enabled: !!t,
   });
 }
@@ -53,7 +53,7 @@ export function useNumbers(t: Tenant) {
   const refetchInterval = useLiveInterval(POLL_MS * 12);
   return useQuery({
     queryKey: keys.numbers(t ?? ''),
-    queryFn: () => apiRequest('/v1/numbers', { query: { tenant: t ?? '' }, schema: numberList }),
+    queryFn: () => apiRequest('/v1/numbers', { query: { tenant: t ?? '' }, schema: numberList() }),
     enabled: !!t,
     refetchInterval,
   });
@@ -63,7 +63,7 @@ export function useConsumers(t: Tenant) {
   return useQuery({
     queryKey: keys.consumers(t ?? ''),
     queryFn: () =>
-      apiRequest('/v1/consumers', { query: { tenant: t ?? '' }, schema: consumerList }),
+      apiRequest('/v1/consumers', { query: { tenant: t ?? '' }, schema: consumerList() }),
     enabled: !!t,
   });
 }
@@ -85,7 +85,7 @@ export function useDeliveries(t: Tenant, status: string) {
     queryFn: () =>
       apiRequest('/v1/deliveries', {
         query: { tenant: t ?? '', status: status === 'all' ? undefined : status, limit: 100 },
-        schema: deliveryList,
+        schema: deliveryList(),
       }),
     enabled: !!t,
     refetchInterval,
@@ -105,7 +105,7 @@ export function useProviderEvents(filter: ProviderEventFilter = {}) {
           only_errors: filter.only_errors === true ? 'true' : undefined,
           limit: 100,
         },
-        schema: eventList,
+        schema: eventList(),
       }),
     refetchInterval,
   });
@@ -244,7 +244,7 @@ export function useSearchNumbers() {
     mutationFn: ({ tenant: t, area_code }: SearchNumbersVariables) =>
       apiRequest('/v1/numbers/available', {
         query: { tenant: t, area_code, limit: 10 },
-        schema: availableList,
+        schema: availableList(),
       }),
   });
 }

@@ -20,3 +20,12 @@ export function without<T extends object, K extends keyof T>(value: T, ...names:
   for (const name of names) delete rest[name as string];
   return rest as Omit<T, K>;
 }
+
+/**
+ * Builds a value the first time it is read. The list schemas wait for their
+ * first request, so a start that sends none does not load the validator.
+ */
+export function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
