@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { acceptedLogin } from './support/app';
-import { carrier } from './support/control';
+import { acceptedLogin, placedInvite } from './support/app';
 import { button, field, freshWorldForEachJourney, heading, ownerAt, text } from './support/owner';
 
 freshWorldForEachJourney();
@@ -49,17 +48,12 @@ test('lines, people, the emergency notice and a fresh thread', async ({ page }) 
 test('Call places a softphone call from the chosen line', async ({ page }) => {
   await openNew(page);
   await acceptedLogin();
-  const before = ((await carrier.control('GET', '/log')) as { seq: number }[]).at(-1)?.seq ?? 0;
-  await button(page, '(505) 555-0177').click();
-  await input(page).fill('(505) 555-7123');
-  await button(page, 'Call').click();
-  const invite = await carrier.control('POST', '/wait', {
-    method: 'korvan_rtc.invite',
-    dir: 'in',
-    afterSeq: before,
-    timeoutMs: 15_000,
+  const dialled = await placedInvite(async () => {
+    await button(page, '(505) 555-0177').click();
+    await input(page).fill('(505) 555-7123');
+    await button(page, 'Call').click();
   });
-  expect(invite.message.params.dialogParams).toEqual(
+  expect(dialled).toEqual(
     expect.objectContaining({
       destination_number: '+15055557123',
       caller_id_number: '+15055550177',

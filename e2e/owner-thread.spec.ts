@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { acceptedLogin, goInApp } from './support/app';
-import { carrier, service } from './support/control';
+import { acceptedLogin, placedInvite, goInApp } from './support/app';
+import { service } from './support/control';
 import { button, freshWorldForEachJourney, heading, ownerAt, sentTo, text } from './support/owner';
 
 // An unnamed caller whose call failed and whose text has a suggested reply.
@@ -98,15 +98,10 @@ test('calls from the thread: ring my cell, a second ring, call back', async ({ p
   await expect(text(page, 'You are on a call')).toBeVisible();
 
   await acceptedLogin();
-  const before = ((await carrier.control('GET', '/log')) as { seq: number }[]).at(-1)?.seq ?? 0;
-  await button(page, 'Call back').click();
-  const invite = await carrier.control('POST', '/wait', {
-    method: 'korvan_rtc.invite',
-    dir: 'in',
-    afterSeq: before,
-    timeoutMs: 15_000,
+  const dialled = await placedInvite(async () => {
+    await button(page, 'Call back').click();
   });
-  expect(invite.message.params.dialogParams).toEqual(
+  expect(dialled).toEqual(
     expect.objectContaining({ destination_number: DRAIN, caller_id_number: '+15055550142' }),
   );
 });

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { acceptedLogin, openSignIn, seededLogin, signIn } from './support/app';
-import { carrier } from './support/control';
+import { acceptedLogin, placedInvite, openSignIn, seededLogin, signIn } from './support/app';
 import { button, freshWorldForEachJourney, owner, text } from './support/owner';
 
 freshWorldForEachJourney();
@@ -57,15 +56,10 @@ test('the one-line owner calls from the list without opening the thread', async 
   await openWaiting(page, solo.email, solo.password);
   await expect(text(page, '1 person is waiting on you. Tap to reply.')).toBeVisible();
   await acceptedLogin();
-  const before = ((await carrier.control('GET', '/log')) as { seq: number }[]).at(-1)?.seq ?? 0;
-  await button(page, 'Call Ruth Alvarez').click();
-  const invite = await carrier.control('POST', '/wait', {
-    method: 'korvan_rtc.invite',
-    dir: 'in',
-    afterSeq: before,
-    timeoutMs: 15_000,
+  const dialled = await placedInvite(async () => {
+    await button(page, 'Call Ruth Alvarez').click();
   });
-  expect(invite.message.params.dialogParams).toEqual(
+  expect(dialled).toEqual(
     expect.objectContaining({
       destination_number: '+15205554001',
       caller_id_number: '+15205550160',

@@ -79,6 +79,19 @@ export async function acceptedLogin(afterSeq = 0): Promise<CarrierLogEntry> {
   return (await carrier.control('POST', '/wait', { note: 'login-accepted', afterSeq, timeoutMs: 15_000 })) as CarrierLogEntry;
 }
 
+/** Does what places a call, then returns the dial parameters of the invite it sent the carrier. */
+export async function placedInvite(place: () => Promise<void>): Promise<Record<string, unknown>> {
+  const before = (await carrierLog()).at(-1)?.seq ?? 0;
+  await place();
+  const invite = (await carrier.control('POST', '/wait', {
+    method: 'korvan_rtc.invite',
+    dir: 'in',
+    afterSeq: before,
+    timeoutMs: 15_000,
+  })) as { message: { params: { dialogParams: Record<string, unknown> } } };
+  return invite.message.params.dialogParams;
+}
+
 type OutboxEntry = { to: string; channel: string; kind: string; code?: string };
 
 /** What the stand-in would have texted or e-mailed. */
