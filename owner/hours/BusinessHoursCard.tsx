@@ -2,11 +2,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { formatClock, halfHours } from '@/service/format';
-import { usePatchLine } from '@/service/queries/business';
 import { weekdays, type BusinessHours, type Weekday } from '@/service/records';
 import { deviceZone, zoneLabel, zoneOptions } from '@/service/zones';
-import { useAuth } from '@/session/auth';
-import { useCurrentLine } from '@/session/authority';
 import {
   Button,
   Card,
@@ -21,6 +18,8 @@ import {
   Text,
   Textarea,
 } from '@/ui';
+
+import { useLineSave } from '../line-save';
 
 import {
   copyWeek,
@@ -122,9 +121,7 @@ export function DayRow({ day, window, onChange, disabled = false }: DayRowProps)
 type Draft = { hours: BusinessHours | null; afterHours: string };
 
 export function BusinessHoursCard() {
-  const { line } = useCurrentLine();
-  const { tenant } = useAuth();
-  const patch = usePatchLine();
+  const { line, patch, disabled, send } = useLineSave();
   const stored: Draft = {
     hours: line?.business_hours ?? null,
     afterHours: line?.after_hours_text ?? '',
@@ -139,18 +136,11 @@ export function BusinessHoursCard() {
   const zone = shown.hours?.tz ?? deviceZone();
   const hours = shown.hours;
 
-  const save = () => {
-    if (!line || !tenant) return;
-    patch.mutate(
-      {
-        id: line.id,
-        tenant,
-        business_hours: shown.hours,
-        after_hours_text: textOrNull(shown.afterHours),
-      },
+  const save = () =>
+    send(
+      { business_hours: shown.hours, after_hours_text: textOrNull(shown.afterHours) },
       { onSuccess: () => setDraft(null) },
     );
-  };
 
   return (
     <Card>
@@ -211,7 +201,7 @@ export function BusinessHoursCard() {
         ) : null}
         {draft !== null ? (
           <View style={{ flexDirection: 'row', gap: 8 }}>
-            <Button size="sm" onPress={save} loading={saving} disabled={!line || !tenant}>
+            <Button size="sm" onPress={save} loading={saving} disabled={disabled}>
               Save
             </Button>
             <Button size="sm" variant="outline" disabled={saving} onPress={() => setDraft(null)}>

@@ -1,9 +1,6 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { usePatchLine } from '@/service/queries/business';
-import { useAuth } from '@/session/auth';
-import { useCurrentLine } from '@/session/authority';
 import {
   Button,
   Card,
@@ -15,6 +12,8 @@ import {
   Textarea,
   useTheme,
 } from '@/ui';
+
+import { useLineSave } from '../line-save';
 
 import { DEFAULT_MISSED_TEXT, missedTextState, TEXT_LIMIT, textOrNull } from './rules';
 
@@ -38,9 +37,7 @@ function Bubble({ text }: { text: string }) {
 }
 
 export function MissedCallText() {
-  const { line } = useCurrentLine();
-  const { tenant } = useAuth();
-  const patch = usePatchLine();
+  const { line, patch, disabled, send } = useLineSave();
   const stored = line?.missed_call_text ?? '';
   const [edited, setEdited] = useState(stored);
   const [saved, setSaved] = useState(false);
@@ -52,13 +49,8 @@ export function MissedCallText() {
   }
   const { trimmed, tooLong, changed } = missedTextState(edited, stored);
 
-  const save = () => {
-    if (!line || !tenant) return;
-    patch.mutate(
-      { id: line.id, tenant, missed_call_text: textOrNull(edited) },
-      { onSuccess: () => setSaved(true) },
-    );
-  };
+  const save = () =>
+    send({ missed_call_text: textOrNull(edited) }, { onSuccess: () => setSaved(true) });
 
   return (
     <Card>
@@ -97,7 +89,7 @@ export function MissedCallText() {
             size="sm"
             onPress={save}
             loading={patch.isPending}
-            disabled={!changed || tooLong || !line || !tenant}
+            disabled={disabled || !changed || tooLong}
           >
             Save
           </Button>

@@ -4,9 +4,7 @@ import { useState } from 'react';
 import { Share, View } from 'react-native';
 
 import { formatPhone, looksDialable } from '@/service/format';
-import { usePatchLine, type LineSettings } from '@/service/queries/business';
 import type { Line } from '@/service/records';
-import { useAuth } from '@/session/auth';
 import { useCurrentLine } from '@/session/authority';
 import {
   Badge,
@@ -23,28 +21,12 @@ import {
   useTheme,
 } from '@/ui';
 
+import { useLineSave } from '../line-save';
+
 import { Choice } from './Choice';
 import { keyTarget } from './rules';
 
 type Target = 'app' | 'cell';
-
-type PatchLine = ReturnType<typeof usePatchLine>;
-
-/**
- * The page's line and one card's own save of it. Without a line or a business
- * the card's controls are off and a press that still arrives sends nothing.
- */
-function useLineSave() {
-  const { line } = useCurrentLine();
-  const { tenant } = useAuth();
-  const patch = usePatchLine();
-  const disabled = line === null || tenant === null || patch.isPending;
-  const send = (fields: LineSettings, options?: Parameters<PatchLine['mutate']>[1]) => {
-    if (line === null || tenant === null) return;
-    patch.mutate({ id: line.id, tenant, ...fields }, options);
-  };
-  return { line, patch, disabled, send };
-}
 
 export function YourNumber() {
   const { number } = useCurrentLine();
