@@ -7,7 +7,6 @@ import {
   carrierLog,
   openSignIn,
   ownerFace,
-  resetWorld,
   seededLogin,
   serviceOutbox,
   serviceRequests,
@@ -16,16 +15,9 @@ import {
   signIn,
   signOutOwner,
 } from './support/app';
+import { freshWorldForEachJourney, owner } from './support/owner';
 
-const owner = seededLogin('owner', 'Rivera Plumbing');
-
-test.beforeEach(async ({ page }) => {
-  await resetWorld();
-  // Nothing the app does here may crash the page.
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
+freshWorldForEachJourney();
 
 test('a fresh install opens on sign-in and words its failures', async ({ page }) => {
   await openSignIn(page);

@@ -6,21 +6,13 @@ import {
   carrierLog,
   openSignIn,
   ownerFace,
-  resetWorld,
-  seededLogin,
   serviceRequests,
   signIn,
   signOutOwner,
 } from './support/app';
+import { freshWorldForEachJourney, owner } from './support/owner';
 
-const owner = seededLogin('owner', 'Rivera Plumbing');
-
-test.beforeEach(async ({ page }) => {
-  await resetWorld();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
+freshWorldForEachJourney();
 
 test('signing out while the softphone’s credentials are on their way leaves no softphone logged in', async ({
   page,
