@@ -2,10 +2,21 @@
 // index modules out of the app bundle, and inline requires, so a module runs
 // when its import is first used rather than when the bundle starts: the faces'
 // screens do not run before the sign-in screen shows.
+const crypto = require('crypto');
 const path = require('path');
+const { getConfig } = require('@expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro/metro-cache');
 
 const config = getDefaultConfig(__dirname);
+
+// The app config (service and carrier addresses among it) is inlined into the
+// bundle by a Babel plugin whose output the transform cache does not key on.
+// The cache lives in this checkout and is keyed on that config, so a build holds
+// only its own settings, whatever another checkout or an earlier build used.
+const baked = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+config.cacheVersion = crypto.createHash('sha256').update(JSON.stringify(baked)).digest('hex');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
 // zod's namespaces re-export every locale it ships (about 270 KB); the app
 // speaks English only, so its locale index resolves to one that holds `en`.

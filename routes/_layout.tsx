@@ -3,11 +3,12 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { listenForCallKitMute } from '@/calls/device';
+import { preloadFaces } from '@/calls/faces';
+import { AuthGate } from '@/calls/gate';
 import { LineProvider } from '@/portal/line';
 import { createQueryClient } from '@/service/query-client';
 import { installAppFocus } from '@/session/app-focus';
 import { AuthProvider } from '@/session/auth';
-import { AuthGate } from '@/session/gate';
 import { PushProvider } from '@/session/push';
 import { voipClient } from '@/session/voip';
 import { KorvanVoiceApp } from '@/voice-session';
@@ -22,7 +23,7 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
-        <AuthProvider>
+        <AuthProvider onSignInSent={preloadFaces}>
           <KorvanVoiceApp voipClient={voipClient}>
             <LineProvider>
               <PushProvider>

@@ -7,7 +7,7 @@ const repo = path.resolve(__dirname, '..');
 export function buildWeb(opts: { outDir: string; apiBaseUrl: string; signallingHost: string }) {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', opts.outDir, '--clear'],
+    ['expo', 'export', '-p', 'web', '--output-dir', opts.outDir],
     {
       cwd: repo,
       stdio: ['ignore', 'inherit', 'inherit'],

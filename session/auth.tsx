@@ -8,7 +8,6 @@ import { trace } from '@/service/trace';
 
 import { sessionCan, tenantToAdopt } from './rules';
 import * as storage from './storage';
-import { preloadFaces } from './faces';
 import { disconnectVoip, errorText, startConnectVoip } from './voip';
 
 export type Session = {
@@ -48,7 +47,8 @@ async function readStoredSession(): Promise<{ token: string | null; tenant: stri
   };
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+/** `onSignInSent` runs as a sign-in is sent, so the caller can fetch what a signed-in app draws next. */
+export function AuthProvider({ children, onSignInSent }: { children: ReactNode; onSignInSent?: () => void }) {
   const queryClient = useQueryClient();
   const [ready, setReady] = useState(false);
   const [token, setTokenState] = useState<string | null>(null);
@@ -111,18 +111,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(
     async (email: string, password: string) => {
-      preloadFaces();
+      onSignInSent?.();
       await signedIn(await storage.login(email, password));
     },
-    [signedIn],
+    [signedIn, onSignInSent],
   );
 
   const signInWithIdentity = useCallback(
     async (provider: storage.IdentityProvider, idToken: string, nonce: string) => {
-      preloadFaces();
+      onSignInSent?.();
       await signedIn(await storage.signInWithIdentity(provider, idToken, nonce));
     },
-    [signedIn],
+    [signedIn, onSignInSent],
   );
 
   const adoptSession = useCallback(

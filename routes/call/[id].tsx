@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { faceScreen } from '@/session/faces';
+import { faceScreen } from '@/calls/faces';
 
 const InCallScreen = faceScreen('InCallScreen');
 

@@ -1,3 +1,3 @@
-import { faceScreen } from '@/session/faces';
+import { faceScreen } from '@/calls/faces';
 
 export default faceScreen('WaitingScreen');

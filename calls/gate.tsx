@@ -3,14 +3,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { CallPresenter } from '@/calls/CallPresenter';
+import { useAuth } from '@/session/auth';
+import { useOwnerRule } from '@/session/authority';
+import { useSoftphoneRestarts } from '@/session/restarts';
+import { gateTarget } from '@/session/routing';
 import { useTheme, useThemeFonts } from '@/ui';
 
-import { useAuth } from './auth';
-import { useOwnerRule } from './authority';
+import { CallPresenter } from './CallPresenter';
 import { preloadFaces } from './faces';
-import { useSoftphoneRestarts } from './restarts';
-import { gateTarget } from './routing';
 
 export function Booting() {
   const { color } = useTheme();

@@ -28,10 +28,10 @@ jest.mock('@/ui', () => ({
   useTheme: () => ({ color: { background: '#fff', muted: '#888' } }),
   useThemeFonts: () => mock.fonts,
 }));
-jest.mock('./auth', () => ({ useAuth: () => mock.session }));
-jest.mock('./authority', () => ({ useOwnerRule: () => mock.owner }));
-jest.mock('./restarts', () => ({ useSoftphoneRestarts: () => undefined }));
-jest.mock('@/calls/CallPresenter', () => ({
+jest.mock('@/session/auth', () => ({ useAuth: () => mock.session }));
+jest.mock('@/session/authority', () => ({ useOwnerRule: () => mock.owner }));
+jest.mock('@/session/restarts', () => ({ useSoftphoneRestarts: () => undefined }));
+jest.mock('./CallPresenter', () => ({
   CallPresenter: function CallPresenter() {
     const MockText = jest.requireActual('react-native').Text;
     return <MockText>call presenter</MockText>;
