@@ -29,7 +29,7 @@ import {
   KorvanRTCMethod,
   LOGIN_METHOD,
 } from '@/voice-engine/messages';
-import { CARRIER_TOKEN } from '@/sandbox/shared/tokens';
+import { CARRIER_TOKEN, carrierTokenFor } from '@/sandbox/shared/tokens';
 
 import { startCarrierStandIn, type CarrierStandIn } from './server';
 import { carrierControl, TestSocket } from './test-client';
@@ -78,8 +78,11 @@ function tokenLogin(token: string, extra: { sessid?: string; fromPush?: boolean 
 }
 
 /** Logs in all the way (login, client-ready, gateway state) and gives the session id. */
-async function logIn(socket: TestSocket, extra: { sessid?: string; fromPush?: boolean } = {}) {
-  const reply = await socket.request(tokenLogin(CARRIER_TOKEN, extra));
+async function logIn(
+  socket: TestSocket,
+  extra: { sessid?: string; fromPush?: boolean; token?: string } = {},
+) {
+  const reply = await socket.request(tokenLogin(extra.token ?? CARRIER_TOKEN, extra));
   expect(isLoginSuccessResponse(reply)).toBe(true);
   await socket.next(isClientReadyEvent);
   const state = await socket.request(createGetGatewayStateMessage());
@@ -93,6 +96,8 @@ async function logIn(socket: TestSocket, extra: { sessid?: string; fromPush?: bo
 describe('carrier stand-in: login', () => {
   it.each([
     ['the shared token', true, () => tokenLogin(CARRIER_TOKEN)],
+    ['a user’s own token', true, () => tokenLogin(carrierTokenFor('brevoca-op1'))],
+    ['the token’s prefix with no user', false, () => tokenLogin(`${CARRIER_TOKEN}.`)],
     ['another token', false, () => tokenLogin('not-the-token')],
     ['an empty token', false, () => tokenLogin('')],
     [
@@ -377,6 +382,32 @@ describe('carrier stand-in: calls', () => {
     expect(state).toEqual(
       expect.objectContaining({ state: 'active', attaches: 1, socket: secondId }),
     );
+  });
+
+  it('gives a session id, and with it its call, only to the user who had it', async () => {
+    const first = await open();
+    const { sessid } = await logIn(first, { token: carrierTokenFor('alice') });
+    const call = await control.post('/call/invite', {});
+    await first.method(KorvanRTCMethod.INVITE);
+    await control.post('/cut', {});
+    await first.closed;
+
+    const stranger = await open();
+    const theirs = await logIn(stranger, { sessid, token: carrierTokenFor('bob') });
+    expect(theirs.sessid).not.toBe(sessid);
+
+    const again = await open();
+    const own = await logIn(again, { sessid, token: carrierTokenFor('alice') });
+    expect(own.sessid).toBe(sessid);
+    expect((await again.method(KorvanRTCMethod.ATTACH)).params.callID).toBe(call.id);
+    // An attach to the stranger would have come first: theirs was due earlier.
+    expect(stranger.messages.some((m) => m.method === KorvanRTCMethod.ATTACH)).toBe(false);
+    const logins = (await control.get('/log')).filter((e: any) => e.note === 'login-accepted');
+    expect(logins.map((e: any) => [e.message.user, e.message.resumed])).toEqual([
+      ['alice', false],
+      ['bob', false],
+      ['alice', true],
+    ]);
   });
 });
 

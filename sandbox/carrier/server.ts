@@ -26,7 +26,7 @@ import {
   type MessageId,
 } from '../../voice-engine/messages';
 import { listen } from '../shared/listen';
-import { CARRIER_TOKEN } from '../shared/tokens';
+import { carrierTokenUser } from '../shared/tokens';
 import { FAR_END_PAGE } from './far-end-page';
 import { describe, TrafficLog, type LogEntry, type LogMatch } from './log';
 import {
@@ -92,6 +92,8 @@ type Client = {
   voiceSdkId: string;
   query: Record<string, string>;
   login?: LoginRequest;
+  /** Who logged in on this socket. */
+  user?: string;
   sessid?: string;
   callReportId?: string;
   pingTimer?: ReturnType<typeof setTimeout>;
@@ -205,6 +207,8 @@ export async function startCarrierStandIn(
   /** Client-made outbound ids and server ids alike point at the call. */
   const callAliases = new Map<string, string>();
   const issuedReportIds = new Set<string>();
+  // Whose each session is: a session id, and with it its calls, goes only to its own user.
+  const sessionUsers = new Map<string, string>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let clientSeq = 0;
   let farEnd: WebSocket | null = null;
@@ -472,7 +476,8 @@ export async function startCarrierStandIn(
       direction: 'inbound',
       sessid: client.sessid ?? '',
       socket: client.id,
-      callerIdNumber: body.callerIdNumber === null ? '' : (text(body.callerIdNumber) ?? '+15550100001'),
+      callerIdNumber:
+        body.callerIdNumber === null ? '' : (text(body.callerIdNumber) ?? '+15550100001'),
       callerIdName: text(body.callerIdName) ?? '',
       destination: text(body.destination) ?? '',
       customHeaders: Array.isArray(body.customHeaders) ? body.customHeaders : [],
@@ -544,32 +549,43 @@ export async function startCarrierStandIn(
     send(client, createKeepAlivePing(), METHOD.PING);
   }
 
+  /** The user a login stands for, or null when it is turned away. */
+  function loginUser(login: LoginRequest): string | null {
+    if (login.token !== undefined) return carrierTokenUser(login.token);
+    const sip = settings.sipLogin;
+    return sip !== null && login.login === sip.login && login.password === sip.password
+      ? `sip:${sip.login}`
+      : null;
+  }
+
   function handleLogin(client: Client, message: JsonObject, params: JsonObject) {
     const login = readLogin(params);
     client.login = login;
-    const accepted =
-      !settings.refuseLogins &&
-      (login.token !== undefined
-        ? login.token === CARRIER_TOKEN
-        : settings.sipLogin !== null &&
-          login.login === settings.sipLogin.login &&
-          login.password === settings.sipLogin.password);
+    const user = settings.refuseLogins ? null : loginUser(login);
+    // A session id offered again keeps its session, and with it its calls, but
+    // only for the user who had it; anyone else gets a session of their own.
+    const offered = login.sessid;
+    const resumes =
+      user !== null && offered !== undefined && (sessionUsers.get(offered) ?? user) === user;
     log.add({
       socket: client.id,
       dir: 'event',
-      note: accepted ? 'login-accepted' : 'login-refused',
+      note: user !== null ? 'login-accepted' : 'login-refused',
       message: {
         fromPush: login.fromPush,
         attachCall: login.attachCall,
-        sessid: login.sessid ?? null,
+        sessid: offered ?? null,
+        user,
+        resumed: resumes,
       },
     });
-    if (!accepted) {
+    if (user === null) {
       replyError(client, message, -32000, 'Authentication Required');
       return;
     }
-    // A session id offered again keeps its session, and with it its calls.
-    client.sessid = login.sessid ?? randomUUID();
+    client.user = user;
+    client.sessid = resumes ? offered : randomUUID();
+    sessionUsers.set(client.sessid, user);
     client.callReportId = randomUUID();
     issuedReportIds.add(client.callReportId);
     const sessid = client.sessid;
@@ -853,6 +869,7 @@ export async function startCarrierStandIn(
       id: c.id,
       open: c.open,
       sessid: c.sessid ?? null,
+      user: c.user ?? null,
       voiceSdkId: c.voiceSdkId,
       query: c.query,
       fromPush: c.login?.fromPush ?? false,
@@ -885,6 +902,7 @@ export async function startCarrierStandIn(
         for (const call of calls.values()) if (call.dropTimer) clearTimeout(call.dropTimer);
         calls.clear();
         callAliases.clear();
+        sessionUsers.clear();
         rules = [];
         reportStatuses = [];
         reports = [];

@@ -1,7 +1,7 @@
 // Sign-in, sign-up, the signed-in person's own records and the softphone credentials.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 
-import { CARRIER_TOKEN } from '../shared/tokens';
+import { carrierTokenFor } from '../shared/tokens';
 import { type Ctx, type Handler, Reply, body, list } from './context';
 import { Refusal, has, oneOf, onlyKeys, optionalText, phone, refuse, text } from './http';
 import {
@@ -454,7 +454,7 @@ const webrtcCredentials: Handler = (ctx) => {
     credential_id: nextId(ctx.world, 'cred'),
     sip_username: username,
     sip_uri: `sip:${username}@sip.sandbox.brevoca.test`,
-    token: CARRIER_TOKEN,
+    token: carrierTokenFor(username),
     expires_at: iso(ctx.now + 3_600_000),
   };
 };

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as records from '@/service/records';
 
-import { CARRIER_TOKEN } from '../shared/tokens';
+import { carrierTokenUser } from '../shared/tokens';
 import { fetch } from './fetch';
 import { type Api, serviceForThisFile } from './harness';
 import { SEED_LOGINS, SEED_OWNER_EXTRAS } from './seed';
@@ -59,12 +59,15 @@ describe('sessions', () => {
     expect((await api.get('/v1/me', second)).status).toBe(200);
   });
 
-  it('hands out the carrier token as the softphone credential', async () => {
-    const token = await api.signIn('agent');
-    const res = await api.get('/v1/webrtc/credentials', token);
-    expect(res.status).toBe(200);
-    expect(res.body.token).toBe(CARRIER_TOKEN);
-    expect(res.body.sip_username).toEqual(expect.any(String));
+  it('hands each user a carrier token of their own as the softphone credential', async () => {
+    const [agent, owner] = await Promise.all([
+      api.get('/v1/webrtc/credentials', await api.signIn('agent')),
+      api.get('/v1/webrtc/credentials', await api.signIn('owner')),
+    ]);
+    expect(agent.status).toBe(200);
+    expect(carrierTokenUser(agent.body.token)).toBe(agent.body.sip_username);
+    expect(carrierTokenUser(owner.body.token)).toBe(owner.body.sip_username);
+    expect(agent.body.token).not.toBe(owner.body.token);
   });
 
   it('a reset ends every session and restores the seed', async () => {
