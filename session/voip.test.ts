@@ -1,4 +1,4 @@
-type FakeCall = { callId: string; currentState: string };
+type FakeCall = { callId: string; currentState: string; hangup?: () => Promise<void> };
 
 const mockVoice = {
   calls: [] as FakeCall[],
@@ -37,6 +37,7 @@ jest.mock('@/voice-session', () => ({
   KorvanVoipClient: { isLaunchedFromPushNotification: async () => mockVoice.launchedByPush },
   createTokenConfig: (token: string, options: object) => ({ ...options, type: 'token', token }),
   loadVoiceEngine: () => null,
+  KorvanCallState: jest.requireActual('@/voice-session/states').KorvanCallState,
 }));
 jest.mock('@/service/client', () => ({
   apiRequest: async (path: string) => {
@@ -226,5 +227,36 @@ describe('disconnectVoip', () => {
     const { voip } = load();
     await expect(voip.disconnectVoip()).resolves.toBeUndefined();
     expect(mockVoice.forgetStoredLogin).toHaveBeenCalled();
+  });
+
+  it('hangs up every call still up before the softphone logs out, a failing hangup included', async () => {
+    const call = (callId: string, currentState: string, fails = false): FakeCall => ({
+      callId,
+      currentState,
+      hangup: async () => {
+        mockVoice.events.push(`hangup ${callId}`);
+        if (fails) throw new Error('socket gone');
+      },
+    });
+    mockVoice.calls = [
+      call('active', 'ACTIVE'),
+      call('held', 'HELD', true),
+      call('ringing', 'RINGING'),
+      call('dropped', 'DROPPED'),
+      call('ended', 'ENDED'),
+      call('failed', 'FAILED'),
+    ];
+    mockVoice.forgetStoredLogin.mockImplementationOnce(async () => void mockVoice.events.push('forget'));
+    const { voip, lines } = load();
+    await voip.disconnectVoip();
+    expect(mockVoice.events).toEqual([
+      'hangup active',
+      'hangup held',
+      'hangup ringing',
+      'hangup dropped',
+      'logout',
+      'forget',
+    ]);
+    expect(lines()).toContain('disconnectVoip: hanging up 4 calls');
   });
 });

@@ -3,7 +3,13 @@
 import { apiRequest } from '@/service/client';
 import { webrtcLogin } from '@/service/records';
 import { installConsoleTrace, trace } from '@/service/trace';
-import { createKorvanVoipClient, createTokenConfig, KorvanVoipClient, loadVoiceEngine } from '@/voice-session';
+import {
+  createKorvanVoipClient,
+  createTokenConfig,
+  KorvanCallState,
+  KorvanVoipClient,
+  loadVoiceEngine,
+} from '@/voice-session';
 
 import { ensureMicrophone } from './microphone';
 
@@ -134,9 +140,35 @@ async function disconnectSoftphone(): Promise<void> {
   }
 }
 
-/** Logs the softphone out, cancels a connect still running and forgets the stored login; never rejects. */
+const OVER: readonly string[] = [KorvanCallState.ENDED, KorvanCallState.FAILED];
+
+/**
+ * Hangs up every call still listed, as Hang up does: the bye goes out, its
+ * peer closes and the microphone stops. Logging out alone would leave the far
+ * end hearing this phone until the carrier gives the call up.
+ */
+async function hangUpEveryCall(): Promise<void> {
+  const live = voipClient.currentCalls.filter((call) => !OVER.includes(call.currentState));
+  if (live.length === 0) return;
+  trace('voip', `disconnectVoip: hanging up ${live.length} call${live.length === 1 ? '' : 's'}`);
+  await Promise.all(
+    live.map(async (call) => {
+      try {
+        await call.hangup();
+      } catch (error) {
+        trace('error', `hangup at sign-out failed: ${errorText(error)}`);
+      }
+    }),
+  );
+}
+
+/**
+ * Hangs up every call, logs the softphone out, cancels a connect still running
+ * and forgets the stored login and carrier session id; never rejects.
+ */
 export async function disconnectVoip(): Promise<void> {
   generation += 1;
+  await hangUpEveryCall();
   await disconnectSoftphone();
 }
 

@@ -24,6 +24,11 @@ import { getVoicePlatform } from './platform/registry';
 import type { KorvanRTCOptions } from './options';
 
 export const SESSID_STORAGE_KEY = '@korvan_last_sessid';
+
+/** Forgets the stored session id, so the next login starts a session of its own. */
+export function forgetStoredSessionId(): Promise<void> {
+  return getVoicePlatform().storage.removeItem(SESSID_STORAGE_KEY);
+}
 /** Longest wait for each login step; a silent server must not hang connect. */
 export const LOGIN_STEP_TIMEOUT_MS = 15000;
 export const LOGIN_TIMEOUT_MESSAGE = 'Login timeout after 15 seconds';

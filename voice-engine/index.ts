@@ -12,7 +12,12 @@ export type { CallDirection, CallState } from './call';
 export type { CallOptions, PeerConnectionOptions } from './peer';
 export { Peer } from './peer';
 export { Connection, ConnectionEvent } from './connection';
-export { KeepAliveHandler, LoginHandler, SESSID_STORAGE_KEY } from './handlers';
+export {
+  forgetStoredSessionId,
+  KeepAliveHandler,
+  LoginHandler,
+  SESSID_STORAGE_KEY,
+} from './handlers';
 export type { CallReportConfig, KorvanRTCOptions } from './options';
 export { DEFAULT_CALL_REPORT_CONFIG } from './options';
 export { PROD_HOST } from './endpoint';

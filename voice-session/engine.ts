@@ -114,3 +114,8 @@ export const defaultEngineClientFactory: EngineClientFactory = (options) => {
   const client: EngineClient = new engine.KorvanRTC(options as import('@/voice-engine').KorvanRTCOptions);
   return client;
 };
+
+/** Forgets the session id that the loaded engine keeps; nothing when it was never loaded. */
+export async function forgetLoadedEngineSessionId(): Promise<void> {
+  await engine?.forgetStoredSessionId();
+}

@@ -38,6 +38,9 @@ export const STORAGE_KEYS = {
 
 export type StoredLoginKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
+/** The engine's last carrier session id, in plain storage on a phone. */
+export const LAST_SESSION_ID_KEY = '@korvan_last_sessid';
+
 export const SECURE_KEYS: readonly StoredLoginKey[] = [STORAGE_KEYS.password, STORAGE_KEYS.credentialToken];
 
 export function isSecureKey(key: StoredLoginKey): boolean {

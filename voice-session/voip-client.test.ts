@@ -135,9 +135,10 @@ describe('stored login', () => {
     await expect(client.loginFromStoredConfig()).resolves.toBe(false);
   });
 
-  it('forgetStoredLogin removes everything and leaves the connection alone', async () => {
+  it('forgetStoredLogin removes everything, the carrier session id too, and leaves the connection alone', async () => {
     const { client, storage } = setup();
     await client.login(createCredentialConfig('alice', 'pw'));
+    storage.plain.values.set('@korvan_last_sessid', 'sess-of-alice');
     storage.plain.failWrites.add('@push_token');
     await client.forgetStoredLogin();
     expect(storage.secure.values.size).toBe(0);

@@ -8,13 +8,13 @@ import type { Call } from './call';
 import { callKitCoordinator as defaultCoordinator, type CallKitCoordinator } from './callkit';
 import { CallStateController, type CustomHeadersInput } from './call-state-controller';
 import { type CredentialConfig, type LoginConfig, type TokenConfig, validateConfig } from './config';
-import type { EngineCall, PushNotificationPayload } from './engine';
+import { forgetLoadedEngineSessionId, type EngineCall, type PushNotificationPayload } from './engine';
 import { VoicePnBridge } from './internal';
 import { createVoiceLogger, voiceLog as log } from './logger';
 import { platformOS } from './platform';
 import { SessionManager, type SessionManagerDeps } from './session-manager';
 import { KorvanCallState, KorvanConnectionState } from './states';
-import { defaultVoiceStorage, STORAGE_KEYS, type VoiceStorage } from './storage';
+import { defaultVoiceStorage, LAST_SESSION_ID_KEY, STORAGE_KEYS, type VoiceStorage } from './storage';
 import { configFromStoredLogin, forgetStoredLoginKeys, readStoredLogin, writeStoredLogin } from './stored-login';
 
 export type KorvanVoipClientOptions = {
@@ -143,9 +143,15 @@ export class KorvanVoipClient {
     this.debug('forgetStoredLogin');
     // A login still being stored would otherwise land after the forgetting.
     await this.storing?.catch(() => undefined);
-    await forgetStoredLoginKeys(this.storage(), (key, error) =>
-      log.warn('KorvanVoipClient: Failed to remove stored login key', key, error),
-    );
+    const failed = (key: string) => (error: unknown) =>
+      log.warn('KorvanVoipClient: Failed to remove stored login key', key, error);
+    // The carrier session id goes too: offered at the next login, it would
+    // resume this user's session, and its calls, for whoever logs in next.
+    await Promise.all([
+      forgetStoredLoginKeys(this.storage(), (key, error) => failed(key)(error)),
+      this.storage().plain.removeItem(LAST_SESSION_ID_KEY).catch(failed(LAST_SESSION_ID_KEY)),
+      forgetLoadedEngineSessionId().catch(failed(LAST_SESSION_ID_KEY)),
+    ]);
   }
 
   async loginFromStoredConfig(): Promise<boolean> {
