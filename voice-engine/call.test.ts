@@ -127,6 +127,19 @@ describe('inbound call', () => {
     ]);
   });
 
+  it('ends with a bye once its peer connection fails for good; a mere disconnect does not', async () => {
+    const { c, socket } = await loggedIn();
+    const call = await incoming(c, socket, invite('in-f'));
+    await call.answer();
+    fake.webrtc.lastPeer.setConnectionState('disconnected');
+    expect(call.state).toBe('active');
+    fake.webrtc.lastPeer.setConnectionState('failed');
+    expect(call.state).toBe('ended');
+    expect(socket.sentWith('korvan_rtc.bye')).toHaveLength(1);
+    expect(fake.webrtc.liveMicTracks).toEqual([]);
+    expect(fake.webrtc.lastPeer.closed).toBe(true);
+  });
+
   it('holds an invite that comes during login; the last one becomes a call before ready', async () => {
     fake.sockets.script = carrierScript({ withhold: ['login'] });
     const c = new KorvanRTC({ login_token: 'tok' });

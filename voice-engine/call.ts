@@ -260,9 +260,17 @@ export class Call extends SafeEmitter {
   }
 
   setupTrickleIceCallbacks(peer: Peer): void {
+    peer.onConnectionFailed = () => this.onPeerFailed(peer);
     if (!this.isTrickleIceEnabled()) return;
     peer.onLocalCandidate = (candidate) => this.sendLocalCandidate(candidate);
     peer.onLocalEndOfCandidates = () => this.sendLocalEndOfCandidates();
+  }
+
+  /** A call whose media path failed for good is over: say so to the carrier and end it. */
+  private onPeerFailed(peer: Peer): void {
+    if (this.peer !== peer || this.state === 'ended' || this.state === 'dropped') return;
+    logger.warn('[Call] The peer connection failed; ending the call');
+    this.hangup();
   }
 
   private sendLocalCandidate(candidate: IceCandidateLike): void {

@@ -243,7 +243,10 @@ export class KorvanRTC extends SafeEmitter {
       if (this.sessionId) this.emit(KorvanRTCEvent.ERROR, error);
     });
     connection.on(ConnectionEvent.CLOSE, () => {
-      if (this.sessionId) this.emit(KorvanRTCEvent.ERROR, new Error('WebSocket closed'));
+      if (!this.sessionId) return;
+      // An answered call is saved by logging in again; that reconnect reports its own failure.
+      if (this.connection === connection && this.network.recoverLostSocket()) return;
+      this.emit(KorvanRTCEvent.ERROR, new Error('WebSocket closed'));
     });
 
     if (!connection.isConnected) await this.waitForOpen(connection);

@@ -1,7 +1,7 @@
 import EventEmitter from 'eventemitter3';
 
 import { KorvanRTCMethod } from './messages';
-import { NetworkWatcher, type NetworkCall, type NetworkHost } from './network';
+import { NetworkWatcher, REATTACH_WAIT_MS, type NetworkCall, type NetworkHost } from './network';
 import { installVoicePlatform } from './platform/registry';
 import { fakePlatformPerTest } from './testing';
 
@@ -203,5 +203,56 @@ describe('network loss and reconnection', () => {
     watcher.start();
     expect(platform().logs.some((l) => l.level === 'warn')).toBe(true);
     restore();
+  });
+});
+
+describe('a signalling socket that closes by itself', () => {
+  // [calls tracked, whether the close is taken as a loss that logs in again at once]
+  it.each<[string, string[], boolean]>([
+    ['an answered call', ['active'], true],
+    ['a held call', ['held'], true],
+    ['a ringing call beside an answered one', ['ringing', 'active'], true],
+    ['only a ringing call', ['ringing'], false],
+    ['only a call being placed', ['connecting'], false],
+    ['a call already dropped', ['dropped'], false],
+    ['no call', [], false],
+  ])('with %s: logs in again at once: %s', async (_name, states, recovers) => {
+    const calls = states.map((state, i) => testCall(`call-${i}`, state));
+    const watcher = await started(calls);
+    expect(watcher.recoverLostSocket()).toBe(recovers);
+    expect(host.connect).toHaveBeenCalledTimes(recovers ? 1 : 0);
+    expect(host.disconnects).toEqual(recovers ? [true] : []);
+    if (recovers) expect(calls.map((c) => c.state)).toEqual(states.map(() => 'dropped'));
+  });
+
+  it('is taken once while its reconnect runs, and ends the call the server does not attach again', async () => {
+    const c = testCall('call-1');
+    const watcher = await started([c]);
+    let finish!: () => void;
+    host.connect.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            host.emit('korvan.client.ready');
+            resolve();
+          };
+        }),
+    );
+    expect(watcher.recoverLostSocket()).toBe(true);
+    expect(watcher.recoverLostSocket()).toBe(false);
+    finish();
+    await jest.advanceTimersByTimeAsync(REATTACH_WAIT_MS - 1);
+    expect(c.state).toBe('dropped');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(c.state).toBe('ended');
+    expect(host.connect).toHaveBeenCalledTimes(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('after a full disconnect does nothing', async () => {
+    const watcher = await started([testCall('call-1')]);
+    watcher.stop();
+    expect(watcher.recoverLostSocket()).toBe(false);
+    expect(host.connect).not.toHaveBeenCalled();
   });
 });

@@ -171,6 +171,23 @@ export class NetworkWatcher {
     }
   }
 
+  /**
+   * The signalling socket closed by itself under an answered call. To the call
+   * that is a network loss: drop it and log in again at once, so the server
+   * can attach it again. False when there is no such call to save.
+   */
+  recoverLostSocket(): boolean {
+    if (this.stopped || this.reconnecting) return false;
+    const answered = [...this.host.calls.values()].some(
+      (call) => call.state === 'active' || call.state === 'held',
+    );
+    if (!answered) return false;
+    logger.warn('[KorvanRTC] Signalling socket lost during a call; logging in again at once');
+    this.onNetworkUnavailable();
+    this.onNetworkAvailable();
+    return true;
+  }
+
   onNetworkAvailable(): void {
     void this.attemptReconnection();
   }

@@ -60,6 +60,8 @@ export class Peer {
   onLocalCandidate: ((candidate: IceCandidateLike) => void) | null = null;
   onLocalEndOfCandidates: (() => void) | null = null;
   onPeerEventLog: ((name: string, data: unknown) => void) | null = null;
+  /** The connection failed for good: no media will flow again on it. */
+  onConnectionFailed: (() => void) | null = null;
 
   private pc: PeerConnectionLike | null = null;
   private pending: Pending[] = [];
@@ -144,6 +146,7 @@ export class Peer {
     });
     this.listen(pc, 'connectionstatechange', () => {
       this.onPeerEventLog?.('connectionstatechange', pc.connectionState);
+      if (pc.connectionState === 'failed' && !this.closed) this.onConnectionFailed?.();
     });
     this.listen(pc, 'negotiationneeded', () => {
       this.reporter?.onRenegotiationNeeded?.();

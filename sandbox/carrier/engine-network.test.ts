@@ -76,6 +76,33 @@ test('a change to cellular drops the call, reconnects with the stored session id
   expect(logins.slice(-2)).toEqual([null, sessionId]);
 });
 
+test('the carrier closes the socket under an answered call: the same client logs in again at once and the call comes back', async () => {
+  const client = await connectedClient();
+  const sessionId = client.sessionId;
+  const call = await liveCall(client);
+  const errors: unknown[] = [];
+  client.on(KorvanRTCEvent.ERROR, (error: unknown) => errors.push(error));
+  const reattached = until(client, KorvanRTCEvent.CALL_REATTACHED, (next: Call) => next);
+  await world.control.post('/cut', {});
+  const back = await reattached;
+  expect(call.state).toBe('dropped');
+  expect(back.callId).toBe(call.callId);
+  await world.control.post('/wait', { dir: 'in', method: 'korvan_rtc.attach', timeoutMs: 2000 });
+  expect(back.state).toBe('active');
+  expect(client.getActiveCalls()).toEqual([back]);
+  expect(errors).toEqual([]);
+  const last = (await world.control.get('/clients')).pop();
+  expect(last).toEqual(expect.objectContaining({ offeredSessid: sessionId, attachCall: true }));
+});
+
+test('the carrier closes the socket with no call up: a client error, for the app to log in again', async () => {
+  const client = await connectedClient();
+  const failed = until(client, KorvanRTCEvent.ERROR, (error: unknown) => error);
+  await world.control.post('/cut', {});
+  expect(String(await failed)).toContain('WebSocket closed');
+  expect(client.reconnecting).toBe(false);
+});
+
 test('a reconnect whose login fails reports a client error and ends the dropped call', async () => {
   const client = await connectedClient();
   const call = await liveCall(client);
