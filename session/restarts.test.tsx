@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { clearTrace, readTrace } from '@/service/trace';
 
 import { FOREGROUND_RESTART_MS, useSoftphoneRestarts } from './restarts';
+import { fakeAppState } from './testing/app-state';
 
 type FakeCall = { callId: string; isIncoming: boolean; currentState: string };
 
@@ -25,13 +26,14 @@ jest.mock('./voip', () => ({
   releasePushLaunch: () => mockRelease(),
   errorText: (error: unknown) => (error instanceof Error ? error.message : String(error)),
 }));
+jest.mock('./relogin', () => ({ useSoftphoneRelogin: () => undefined }));
 jest.mock('@/voice-session', () => ({
   isConnected: (state: string) => state === 'CONNECTED',
   KorvanCallState: { ENDED: 'ENDED', FAILED: 'FAILED' },
   KorvanVoipClient: { isLaunchedFromPushNotification: async () => mockLaunchedByPush },
 }));
 
-let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+let appState: ReturnType<typeof fakeAppState>;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -41,15 +43,7 @@ beforeEach(() => {
   mockConnect.mockClear();
   mockRelease.mockClear();
   mockLaunchedByPush = false;
-  appStateListeners = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.push(listener as (state: AppStateStatus) => void);
-    return {
-      remove: () => {
-        appStateListeners = appStateListeners.filter((l) => l !== listener);
-      },
-    } as ReturnType<typeof AppState.addEventListener>;
-  });
+  appState = fakeAppState();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -67,7 +61,7 @@ async function mount(token: string | null = 'tok') {
   return view;
 }
 
-const goTo = (state: AppStateStatus) => act(() => appStateListeners.forEach((l) => l(state)));
+const goTo = (state: AppStateStatus) => appState.goTo(state);
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('after a call ends', () => {
@@ -132,7 +126,7 @@ describe('returns to the foreground', () => {
   it.each<[string, () => void]>([
     ['the socket is up by then', () => (mockClient.currentConnectionState = 'CONNECTED')],
     ['a call is in flight', () => mockClient.activeCall$.next({ callId: 'c', isIncoming: false, currentState: 'RINGING' })],
-    ['the app went back to the background', () => appStateListeners.forEach((l) => l('background'))],
+    ['the app went back to the background', () => appState.emit('background')],
   ])('skip the restart when %s', async (_name, meanwhile) => {
     await mount();
     await goTo('active');

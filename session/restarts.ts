@@ -1,11 +1,13 @@
-// The gate's two softphone restarts: after a call ends while the socket is
-// down, and shortly after each return to the foreground.
+// The gate's softphone restarts: after a call ends while the socket is down,
+// shortly after each return to the foreground, and with a back-off while the
+// socket is lost with no call up.
 import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { trace } from '@/service/trace';
 import { isConnected, KorvanCallState, KorvanVoipClient } from '@/voice-session';
 
+import { useSoftphoneRelogin } from './relogin';
 import { connectVoip, errorText, releasePushLaunch, voipClient } from './voip';
 
 export const FOREGROUND_RESTART_MS = 1200;
@@ -116,4 +118,6 @@ export function useSoftphoneRestarts(token: string | null): void {
       for (const cancel of cancels) cancel();
     };
   }, [token]);
+
+  useSoftphoneRelogin(token);
 }
