@@ -2,86 +2,29 @@
 // signed-in app, its far-end page carries the other side's audio.
 import { expect, test, type Page } from '@playwright/test';
 
-import { CARRIER_HTTP_URL } from './ports';
 import {
   acceptedLogin,
   carrierLog,
   goInApp,
   openSignIn,
   ownerFace,
-  resetWorld,
   seededLogin,
   signIn,
 } from './support/app';
-import { carrier } from './support/control';
 import {
-  expectPacketsFlow,
-  farEndStats,
-  openFarEnd,
-  pageStats,
-  receivedEnergy,
-  watchPeers,
-  type FarEnd,
-} from './support/media';
+  answered,
+  bar,
+  callJourneys,
+  callScreen,
+  carrierMethods,
+  face,
+  ring,
+  signInAs,
+} from './support/calls';
+import { carrier } from './support/control';
+import { expectPacketsFlow, farEndStats, pageStats, receivedEnergy } from './support/media';
 
-const MARIA = { callerIdNumber: '+15055552001', callerIdName: 'MARIA L' };
-
-let farEnd: FarEnd | null = null;
-
-test.beforeEach(async ({ page, browser }) => {
-  await resetWorld();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-  await watchPeers(page);
-  farEnd = await openFarEnd(browser, CARRIER_HTTP_URL);
-});
-test.afterEach(async () => {
-  await farEnd?.close();
-  farEnd = null;
-});
-
-const far = () => farEnd!.page;
-
-/** The in-call screen that is showing (screens below stay in the page). */
-const callScreen = (page: Page) => page.getByTestId('in-call').filter({ visible: true });
-const bar = (page: Page) => page.getByRole('button', { name: 'Back to the call' });
-
-type Who = 'owner' | 'agent';
-
-async function signInAs(page: Page, who: Who) {
-  const person = who === 'owner' ? seededLogin('owner', 'Rivera Plumbing') : seededLogin('agent');
-  const before = (await carrierLog()).at(-1)?.seq ?? 0;
-  await openSignIn(page);
-  await signIn(page, person.email, person.password);
-  await expect(face(page, who)).toBeVisible();
-  await acceptedLogin(before);
-}
-
-function face(page: Page, who: Who) {
-  return who === 'owner'
-    ? ownerFace(page)
-    : page.getByTestId('portal-inbox').filter({ visible: true });
-}
-
-async function ring(body: Record<string, unknown> = MARIA): Promise<{ id: string }> {
-  return (await carrier.control('POST', '/call/invite', body)) as { id: string };
-}
-
-async function answered(page: Page, body: Record<string, unknown> = MARIA) {
-  const call = await ring(body);
-  const screen = callScreen(page);
-  await expect(screen.getByText('Incoming call')).toBeVisible();
-  await screen.getByRole('button', { name: 'Answer' }).click();
-  await expect(screen.getByRole('button', { name: 'Hang up' })).toBeVisible();
-  return call;
-}
-
-async function carrierMethods(dir: 'in' | 'out', callId: string): Promise<string[]> {
-  return (await carrierLog())
-    .filter((e) => e.dir === dir && JSON.stringify(e.message).includes(callId))
-    .map((e) => e.method ?? '');
-}
+const far = callJourneys();
 
 for (const who of ['owner', 'agent'] as const) {
   test(`an inbound call from a seeded contact, as the ${who}: answered with audio both ways, hung up`, async ({

@@ -30,8 +30,9 @@ export function farEndStats(farEnd: Page, callId?: string): Promise<MediaStats |
 }
 
 /**
- * Keeps every peer connection the page makes, so a journey can read the
- * page's own statistics without any hook in the app. Call before the page loads.
+ * Keeps every peer connection and microphone stream the page makes, so a
+ * journey can read the page's own statistics and what it leaves open without
+ * any hook in the app. Call before the page loads.
  */
 export async function watchPeers(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -45,6 +46,29 @@ export async function watchPeers(page: Page): Promise<void> {
         peers.push(this);
       }
     } as typeof RTCPeerConnection;
+    const devices = navigator.mediaDevices;
+    if (!devices?.getUserMedia) return;
+    const streams: MediaStream[] = [];
+    (window as any).__journeyStreams = streams;
+    const getUserMedia = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** Peer connections the page has not closed, and microphone tracks it has not stopped. */
+export function openMedia(page: Page): Promise<{ peers: number; microphones: number }> {
+  return page.evaluate(() => {
+    const peers: RTCPeerConnection[] = (window as any).__journeyPeers ?? [];
+    const streams: MediaStream[] = (window as any).__journeyStreams ?? [];
+    return {
+      peers: peers.filter((p) => p.connectionState !== 'closed').length,
+      microphones: streams.flatMap((s) => s.getAudioTracks()).filter((t) => t.readyState === 'live')
+        .length,
+    };
   });
 }
 
@@ -54,7 +78,12 @@ export function pageStats(page: Page): Promise<MediaStats | null> {
     const peers: RTCPeerConnection[] = (window as any).__journeyPeers ?? [];
     const peer = peers.filter((p) => p.connectionState !== 'closed').pop();
     if (!peer) return null;
-    const out = { packetsSent: 0, packetsReceived: 0, totalAudioEnergy: 0, state: peer.connectionState };
+    const out = {
+      packetsSent: 0,
+      packetsReceived: 0,
+      totalAudioEnergy: 0,
+      state: peer.connectionState,
+    };
     (await peer.getStats()).forEach((s: any) => {
       if (s.type === 'outbound-rtp' && s.kind === 'audio') out.packetsSent += s.packetsSent || 0;
       if (s.type === 'inbound-rtp' && s.kind === 'audio') {
@@ -74,7 +103,8 @@ export async function expectPacketsFlow(read: () => Promise<MediaStats | null>, 
       async () => {
         const now = await read();
         if (!first || !now) return 'no statistics yet';
-        return now.packetsSent > first.packetsSent + 10 && now.packetsReceived > first.packetsReceived + 10
+        return now.packetsSent > first.packetsSent + 10 &&
+          now.packetsReceived > first.packetsReceived + 10
           ? 'flowing'
           : `sent ${now.packetsSent - first.packetsSent}, received ${now.packetsReceived - first.packetsReceived}`;
       },
