@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { NEW_BUSINESS_SIGNUP, SEED } from '../sandbox/service/seed';
-import { acceptedLogin, goInApp, openSignIn, signIn } from './support/app';
+import { SEED } from '../sandbox/service/seed';
+import { acceptedLogin, goInApp, signIn } from './support/app';
 import { carrier, service } from './support/control';
 import {
   button,
@@ -12,6 +12,7 @@ import {
   ownerAt,
   reloadAsOwner,
   sentTo,
+  signInAsNewBusiness,
   text,
 } from './support/owner';
 
@@ -184,16 +185,7 @@ test('time zone: the seeded Denver, Chicago saved and kept; nothing to save whil
 test('time zone: a new business sees "Not set yet" and saves the phone’s zone', async ({
   page,
 }) => {
-  const person = NEW_BUSINESS_SIGNUP;
-  const res = await fetch(`${service.url}/v1/signup`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(person),
-  });
-  expect(res.status).toBe(201);
-  await openSignIn(page);
-  await signIn(page, person.email, person.password);
-  await expect(heading(page, 'Activity')).toBeVisible();
+  await signInAsNewBusiness(page);
   await goInApp(page, '/settings');
   await expect(text(page, /^Not set yet, so times are shown in this phone’s zone/)).toBeVisible();
   // The journeys' browser is in New York.

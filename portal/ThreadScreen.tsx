@@ -9,7 +9,13 @@ import { Button, ErrorNote, Feedback, Input, Screen, Text, useTheme } from '@/ui
 
 import { useLine } from './line';
 import { useLineBoundList } from './line-bound';
-import { sendingLine, threadLine, threadRecipient } from './thread-rules';
+import {
+  sendingLine,
+  shownSendError,
+  threadLine,
+  threadRecipient,
+  type SendFailure,
+} from './thread-rules';
 
 export type ThreadScreenProps = { id?: string; counterparty?: string };
 
@@ -51,7 +57,7 @@ export function ThreadScreen({ id, counterparty }: ThreadScreenProps) {
   const { feedback } = useLineBoundList(thread);
   const send = useSendMessage();
   const [text, setText] = useState('');
-  const [sendError, setSendError] = useState<unknown>(null);
+  const [sendFailure, setSendFailure] = useState<SendFailure | null>(null);
 
   const messages = thread.data?.data;
   const conversation = conversations.data?.data.find((c) => c.id === id);
@@ -81,15 +87,20 @@ export function ThreadScreen({ id, counterparty }: ThreadScreenProps) {
         conversationId: id || undefined,
       })
       .then(
-        () => setSendError(null),
+        () => setSendFailure(null),
         (error: unknown) => {
-          setSendError(error);
+          setSendFailure({ error, at: Date.now() });
           // Given back only to an empty composer: a newer draft is not overwritten.
           setText((now) => (now === '' ? body : now));
         },
       );
   };
 
+  // Both lists poll: the newest reply of either says the service is reachable again.
+  const sendError = shownSendError(
+    sendFailure,
+    Math.max(thread.dataUpdatedAt, conversations.dataUpdatedAt),
+  );
   const newestFirst = messages ? [...messages].reverse() : [];
 
   return (

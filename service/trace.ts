@@ -1,5 +1,6 @@
 // In-memory log of what happened around calls and the softphone, for the
 // diagnostics screen. Never stored, never uploaded; can be shared as text.
+import { maskSecrets, namesSecret } from './secrets';
 
 export type TraceEntry = { at: number; tag: string; text: string };
 
@@ -13,61 +14,8 @@ let tracing = false;
 let consoleHooked = false;
 
 // The log is shown on screen and can leave the phone through the share sheet,
-// so the value of every key that names a password, token or secret is masked
-// before it is kept: plain and compound keys (new_password, push_token,
-// sipPassword), quoted in JSON (also JSON inside a text) or bare in key=value text.
-const SECRET_PARTS = new Set(['password', 'passwd', 'token', 'secret']);
-const FIELD =
-  /((?:\\?["'])?\b([A-Za-z_][A-Za-z0-9_.-]*)(?:\\?["'])?\s*[:=]\s*)(\\"(?:(?!\\").)*\\"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;{}[\]&"'\\]+)/g;
-const BEARER = /\b(Bearer\s+)[^\s"',;}]+/gi;
-
-/** True for keys such as password, new_password, push_token or sipPassword; not for "tokens". */
-export function namesSecret(key: string): boolean {
-  return key
-    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
-    .split(/[\s_.-]+/)
-    .some((part) => SECRET_PARTS.has(part.toLowerCase()));
-}
-
-// A secret key whose value is a whole object or list: the value goes as one.
-const OPENS = /((?:\\?["'])?\b([A-Za-z_][A-Za-z0-9_.-]*)(?:\\?["'])?\s*[:=]\s*)[{[]/g;
-
-/** Where the bracket at `start` closes (brackets only); the text's end when it never does. */
-function closing(text: string, start: number): number {
-  let depth = 0;
-  for (let i = start; i < text.length; i++) {
-    const c = text[i];
-    if (c === '{' || c === '[') depth++;
-    else if ((c === '}' || c === ']') && --depth === 0) return i + 1;
-  }
-  return text.length;
-}
-
-function maskNested(text: string): string {
-  let out = '';
-  let from = 0;
-  OPENS.lastIndex = 0;
-  for (let m = OPENS.exec(text); m !== null; m = OPENS.exec(text)) {
-    if (!namesSecret(m[2])) continue;
-    const start = m.index + m[1].length;
-    const end = closing(text, start);
-    out += `${text.slice(from, start)}***`;
-    from = end;
-    OPENS.lastIndex = end;
-  }
-  return out + text.slice(from);
-}
-
-export function maskSecrets(text: string): string {
-  return maskNested(text)
-    .replace(BEARER, '$1***')
-    .replace(FIELD, (whole, head: string, key: string, value: string) => {
-      // Another key's text may itself hold key=value pairs.
-      if (!namesSecret(key)) return value === whole ? whole : head + maskSecrets(value);
-      const quote = /^\\?["']/.exec(value)?.[0] ?? '';
-      return `${head}${quote}***${quote}`;
-    });
-}
+// so secrets are masked before a line is kept.
+export { maskSecrets, namesSecret };
 
 function notify() {
   // A snapshot, so a listener removed meanwhile still gets this call.

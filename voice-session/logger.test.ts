@@ -8,7 +8,7 @@ describe('voice logger', () => {
   });
 
   it('never writes a login configuration or engine options whole', () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = jest.spyOn(console, 'log').mockImplementation(() => {});
     const log = createVoiceLogger('[Test]');
     log.debug('options', {
       login: 'alice',
@@ -19,7 +19,16 @@ describe('voice logger', () => {
     log.debug('raw', '{"login_token":"tok-789","password": "p@ss"}');
     log.debug(new Error('token=abc failed'));
     const written = debug.mock.calls.flat().join(' ');
-    for (const secret of ['hunter2', 'tok-123', 'pw-9', 'tok-456', 'dev-1', 'tok-789', 'p@ss', 'abc']) {
+    for (const secret of [
+      'hunter2',
+      'tok-123',
+      'pw-9',
+      'tok-456',
+      'dev-1',
+      'tok-789',
+      'p@ss',
+      'abc',
+    ]) {
       expect(written).not.toContain(secret);
     }
     expect(written).toContain('[Test]');
@@ -27,7 +36,7 @@ describe('voice logger', () => {
   });
 
   it('drops lines below the level', () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = jest.spyOn(console, 'log').mockImplementation(() => {});
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     setVoiceLogLevel('warn');
     const log = createVoiceLogger();
@@ -46,7 +55,10 @@ describe('voice logger', () => {
 
 describe('secure key names', () => {
   it('are stable and valid for secure storage', () => {
-    expect(SECURE_KEY_NAMES).toEqual({ '@korvan_password': 'korvan_password', '@credential_token': 'credential_token' });
+    expect(SECURE_KEY_NAMES).toEqual({
+      '@korvan_password': 'korvan_password',
+      '@credential_token': 'credential_token',
+    });
     expect(secureKeyName('@some key/x')).toBe('some_key_x');
     for (const name of Object.values(SECURE_KEY_NAMES)) expect(name).toMatch(/^[A-Za-z0-9._-]+$/);
   });

@@ -2,9 +2,17 @@
 // so everything it is handed is redacted first: credentials must never reach
 // the console (the trace log copies every console line).
 
+import { MASK, maskSecrets, namesSecret } from '@/service/secrets';
+
 export type VoiceLogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
 
-const RANK: Record<VoiceLogLevel, number> = { debug: 10, info: 20, warn: 30, error: 40, silent: 99 };
+const RANK: Record<VoiceLogLevel, number> = {
+  debug: 10,
+  info: 20,
+  warn: 30,
+  error: 40,
+  silent: 99,
+};
 
 let level: VoiceLogLevel = 'debug';
 
@@ -16,20 +24,14 @@ export function getVoiceLogLevel(): VoiceLogLevel {
   return level;
 }
 
-const MASK = '***';
-const SECRET_KEY = /pass(word)?|token|secret|authori[sz]ation|credential/i;
-// Secrets that appear inside free text, e.g. a JSON string of a login request.
-const SECRET_IN_TEXT =
-  /(["']?\b[\w-]*(?:password|token|secret)\b["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;}&]+)/gi;
-
 export function maskText(text: string): string {
-  return text.replace(SECRET_IN_TEXT, (_m, key: string, value: string) => {
-    const quote = value.startsWith('"') || value.startsWith("'") ? value[0] : '';
-    return `${key}${quote}${MASK}${quote}`;
-  });
+  return maskSecrets(text, MASK);
 }
 
-/** A copy of `value` that is safe to log: secret-looking fields are masked. */
+/**
+ * A copy of `value` that is safe to log. A secret-named field goes whole,
+ * whatever it holds: a list or object under such a key is never looked into.
+ */
 export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
   if (typeof value === 'string') return maskText(value);
   if (value === null || typeof value !== 'object') return value;
@@ -40,11 +42,8 @@ export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()):
   if (Array.isArray(value)) return value.slice(0, 50).map((item) => redact(item, depth + 1, seen));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    if (SECRET_KEY.test(key) && item !== undefined && item !== null && item !== '') {
-      out[key] = typeof item === 'string' || typeof item === 'number' ? MASK : redact(item, depth + 1, seen);
-    } else {
-      out[key] = redact(item, depth + 1, seen);
-    }
+    const secret = namesSecret(key) && item !== undefined && item !== null && item !== '';
+    out[key] = secret ? MASK : redact(item, depth + 1, seen);
   }
   return out;
 }
@@ -73,7 +72,15 @@ function write(at: Exclude<VoiceLogLevel, 'silent'>, prefix: string, parts: unkn
   if (RANK[at] < RANK[level]) return;
   const line = parts.map(format);
   if (prefix) line.unshift(prefix);
-  const out = at === 'debug' ? console.debug : at === 'info' ? console.info : at === 'warn' ? console.warn : console.error;
+  // Debug lines go out as plain log lines: the trace log takes those, not console.debug.
+  const out =
+    at === 'debug'
+      ? console.log
+      : at === 'info'
+        ? console.info
+        : at === 'warn'
+          ? console.warn
+          : console.error;
   out(...line);
 }
 

@@ -1,7 +1,7 @@
 // Helpers for journeys through the owner's screens.
 import { expect, test, type Page } from '@playwright/test';
 
-import { SEED } from '../../sandbox/service/seed';
+import { NEW_BUSINESS_SIGNUP, SEED } from '../../sandbox/service/seed';
 import { goInApp, openSignIn, resetWorld, seededLogin, signIn } from './app';
 import { service } from './control';
 
@@ -38,6 +38,20 @@ export async function ownerAt(page: Page, path: string) {
   await signIn(page, owner.email, owner.password);
   await expect(heading(page, 'Activity')).toBeVisible();
   await goInApp(page, path);
+}
+
+/** Signs up the seeded new business through the service and signs its owner in. */
+export async function signInAsNewBusiness(page: Page) {
+  const person = NEW_BUSINESS_SIGNUP;
+  const res = await fetch(`${service.url}/v1/signup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(person),
+  });
+  expect(res.status).toBe(201);
+  await openSignIn(page);
+  await signIn(page, person.email, person.password);
+  await expect(heading(page, 'Activity')).toBeVisible();
 }
 
 /** A reload forgets the session on the web: sign in again and go back to the route. */

@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
-import { Share, View } from 'react-native';
+import { View } from 'react-native';
 
 import { formatPhone } from '@/service/format';
 import { useLines, useNumbers } from '@/service/queries';
 import { useOwner } from '@/session/authority';
 import { Button, Card, CardBody, CardHeader, CardTitle, Text, useTheme } from '@/ui';
 
-import { handOff } from '../hand-off';
+import { CopiedNote, useShare } from '../sharing';
 
 /** How often the guide asks again while the new number is being set up. */
 export const SETTING_UP_POLL_MS = 3000;
@@ -77,6 +77,7 @@ export function ActivityEmpty() {
   const router = useRouter();
   const { tenant, number } = useOwner();
   useSettingUpPoll(tenant, number === null);
+  const { share, copied } = useShare();
 
   if (number === null) {
     return (
@@ -111,10 +112,11 @@ export function ActivityEmpty() {
           <Button
             variant="outline"
             style={{ alignSelf: 'center' }}
-            onPress={() => handOff(() => Share.share({ message: number.e164 }))}
+            onPress={() => share(number.e164)}
           >
             Share your number
           </Button>
+          <CopiedNote copied={copied} center />
           <Text size="sm" tone="muted" center>
             Save it in your contacts as Brevoca, so you know a business call when it rings.
           </Text>

@@ -1,7 +1,7 @@
 // The cards of a number's settings page. Each reads the page's line and saves
 // only its own fields, so one card's request never touches another's draft.
 import { useState } from 'react';
-import { Share, View } from 'react-native';
+import { View } from 'react-native';
 
 import { formatPhone, looksDialable } from '@/service/format';
 import type { Line } from '@/service/records';
@@ -22,6 +22,7 @@ import {
 } from '@/ui';
 
 import { useLineSave } from '../line-save';
+import { CopiedNote, useShare } from '../sharing';
 
 import { Choice } from './Choice';
 import { keyTarget } from './rules';
@@ -32,6 +33,7 @@ export function YourNumber() {
   const { number } = useCurrentLine();
   const { space } = useTheme();
   const formatted = number ? formatPhone(number.e164) : null;
+  const { share, copied } = useShare();
   return (
     <Card>
       <CardHeader>
@@ -48,17 +50,11 @@ export function YourNumber() {
               <Text size="xl" weight="semibold" style={{ flex: 1 }}>
                 {formatted}
               </Text>
-              <Button
-                size="sm"
-                variant="outline"
-                onPress={() => {
-                  // A share sheet that cannot open changes nothing here.
-                  Share.share({ message: formatted }).catch(() => undefined);
-                }}
-              >
+              <Button size="sm" variant="outline" onPress={() => share(formatted)}>
                 Share
               </Button>
             </View>
+            <CopiedNote copied={copied} />
             <Text size="sm" tone="muted">
               Put it on your truck, your cards and your listings. Save it in your contacts as
               “Brevoca” so you know a business call when it rings.

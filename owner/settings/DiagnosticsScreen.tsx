@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import { Platform, Share, View, type TextStyle } from 'react-native';
+import { Platform, View, type TextStyle } from 'react-native';
 
 import {
   clearTrace,
@@ -13,7 +13,7 @@ import { voipClient } from '@/session/voip';
 import { Button, Screen, Text } from '@/ui';
 import { isConnected } from '@/voice-session';
 
-import { handOff } from '../hand-off';
+import { CopiedNote, useShare } from '../sharing';
 
 // Logged frames are long runs without spaces: they break anywhere rather than
 // run past the screen's edge.
@@ -66,6 +66,7 @@ function useTraceRedraw(): void {
 
 export function DiagnosticsScreen() {
   useTraceRedraw();
+  const { share, copied } = useShare();
   const entries = readTrace();
   // With no entries there is no row to time.
   const started = entries[0]?.at ?? 0;
@@ -81,17 +82,14 @@ export function DiagnosticsScreen() {
         app started and is never uploaded anywhere.
       </Text>
       <View style={{ flexDirection: 'row', gap: 8 }}>
-        <Button
-          style={{ flex: 1 }}
-          block
-          onPress={() => handOff(() => Share.share({ message: traceText() }))}
-        >
+        <Button style={{ flex: 1 }} block onPress={() => share(traceText())}>
           Share the log
         </Button>
         <Button variant="outline" onPress={clearTrace}>
           Clear
         </Button>
       </View>
+      <CopiedNote copied={copied} />
       {entries.length === 0 ? (
         <Text size="sm" tone="muted">
           Nothing logged yet.

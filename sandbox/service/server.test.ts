@@ -121,6 +121,15 @@ describe('control surface', () => {
     expect(records.list(records.line).safeParse(lines.body).success).toBe(false);
   });
 
+  it('down drops every request unanswered until up; the controls still answer', async () => {
+    const token = await api.signIn('owner');
+    expect((await api.post('/__control/down', null)).status).toBe(200);
+    await expect(api.get('/v1/me', token)).rejects.toThrow();
+    expect((await api.get('/__control/log', null)).status).toBe(200);
+    expect((await api.post('/__control/up', null)).status).toBe(200);
+    expect((await api.get('/v1/me', token)).status).toBe(200);
+  });
+
   it.each([
     [{ status: 500 }],
     [{ path: 'v1/me', status: 500 }],

@@ -122,6 +122,8 @@ export async function startServiceStandIn(
   const clock = () => Date.now() + clockOffset;
   let world: World = buildSeedWorld(clock());
   let failRules: FailRule[] = [];
+  // While down, every request but a control one loses its connection unanswered.
+  let down = false;
   let log: LogEntry[] = [];
   let listenUrl = '';
 
@@ -138,7 +140,16 @@ export async function startServiceStandIn(
       clockOffset = 0;
       world = buildSeedWorld(clock());
       failRules = [];
+      down = false;
       log = [];
+      return { ok: true };
+    })
+    .add('POST', '/__control/down', () => {
+      down = true;
+      return { ok: true };
+    })
+    .add('POST', '/__control/up', () => {
+      down = false;
       return { ok: true };
     })
     .add('POST', '/__control/fail', (body) => {
@@ -190,6 +201,11 @@ export async function startServiceStandIn(
         });
         res.end(data);
       };
+
+      if (down && !url.pathname.startsWith('/__control/')) {
+        req.socket.destroy();
+        return;
+      }
 
       if (method === 'OPTIONS') {
         send(204, undefined);

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { ApiError, apiRequest, apiVoid, segment } from '../client';
-import { keys } from '../keys';
+import { keys, type Key } from '../keys';
 import { useLiveInterval } from '../live';
 import { conversation, list, message, suggestion, type Message } from '../records';
 import { invalidate, type Tenant } from './shared';
@@ -125,7 +125,9 @@ export function useSendMessage() {
         schema: message,
       }),
     onSettled: (_reply, _error, variables) => {
-      const prefixes = [keys.conversations(variables.tenant), ['messages']];
+      // Every conversation list of the business, the line-filtered ones too:
+      // an inbox narrowed to a line would otherwise wait for its next poll.
+      const prefixes: Key[] = [['conversations', variables.tenant], ['messages']];
       if (variables.conversationId) prefixes.unshift(keys.thread(variables.conversationId));
       void invalidate(client, prefixes);
     },

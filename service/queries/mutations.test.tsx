@@ -562,7 +562,12 @@ const rows: Row[] = [
         path: '/v1/messages',
         body: { tenant: t, line: 'main', to: '+15055552001', body: 'On our way' },
       },
-      invalidated: [keys.conversations(t), keys.messages(t), keys.messages(u, 'failed')],
+      invalidated: [
+        keys.conversations(t),
+        keys.conversations(t, 'main'),
+        keys.messages(t),
+        keys.messages(u, 'failed'),
+      ],
       waits: false,
     },
   ),
@@ -579,6 +584,7 @@ const rows: Row[] = [
       fails: true,
       invalidated: [
         keys.conversations(t),
+        keys.conversations(t, 'main'),
         keys.thread('conv_rp_maria'),
         keys.messages(t),
         keys.messages(u, 'failed'),

@@ -1,6 +1,7 @@
 // Log copies of signalling messages never show credentials, the session id,
 // the call-report id, push device tokens, who is calling or the tones sent.
 // The message that goes on the wire is left intact.
+import { maskSecrets, namesSecret } from '@/service/secrets';
 
 const MASKED_MEMBERS = new Set([
   'password',
@@ -38,14 +39,17 @@ function maskValue(value: unknown, depth: number): unknown {
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
     for (const [key, member] of Object.entries(value)) {
+      const masked = MASKED_MEMBERS.has(key) || namesSecret(key);
       out[key] =
-        MASKED_MEMBERS.has(key) && member !== null && member !== undefined && member !== ''
+        masked && member !== null && member !== undefined && member !== ''
           ? MASK
           : maskValue(member, depth + 1);
     }
     return out;
   }
-  if (typeof value === 'string') return value.replace(MASKED_TEXT, `$1"${MASK}"`);
+  // A frame that is not JSON (or JSON inside a text) still names its secrets.
+  if (typeof value === 'string')
+    return maskSecrets(value.replace(MASKED_TEXT, `$1"${MASK}"`), MASK);
   return value;
 }
 
