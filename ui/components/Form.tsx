@@ -12,6 +12,7 @@ import {
 
 import { fontOf, useTheme } from '../theme';
 import { opacityFor } from './opacity';
+import { useRevealChosen } from './reveal';
 import { Text } from './Text';
 
 export function Label({ children }: { children?: ReactNode }) {
@@ -109,10 +110,16 @@ export function Select<V extends string | number = string>({
   disabled?: boolean;
 }) {
   const { color, space, radius } = useTheme();
+  const chosen = options.some((o) => o.value === value) ? String(value) : null;
+  const { row, onRowLayout, onScroll, onItemLayout } = useRevealChosen(chosen);
   return (
     <ScrollView
+      ref={row}
       horizontal
       showsHorizontalScrollIndicator={false}
+      onLayout={onRowLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
       contentContainerStyle={{ gap: space[2], paddingVertical: space[1] }}
     >
       {options.map((option) => {
@@ -120,6 +127,7 @@ export function Select<V extends string | number = string>({
         return (
           <Pressable
             key={String(option.value)}
+            onLayout={(e) => onItemLayout(String(option.value), e)}
             onPress={() => onChange(option.value)}
             disabled={disabled}
             accessibilityRole="button"
