@@ -34,20 +34,23 @@ const composer = (page: Page) => page.getByPlaceholder('Write a reply…').filte
 const rowWith = (page: Page, words: string) =>
   page.getByRole('button').filter({ hasText: words }).filter({ visible: true }).first();
 
+/** Names the thread's person from its header; the name reaches the contact and the title. */
+async function nameInThread(page: Page, press: string, id: string, was: string, name: string) {
+  await button(page, press).click();
+  await expect(field(page, 'Their name')).toHaveValue(was);
+  await field(page, 'Their name').fill(name);
+  await button(page, 'Save').click();
+  await expect(heading(page, name)).toBeVisible();
+  expect((await sentTo('PATCH', `/v1/contacts/${id}`)).map((e) => e.body)).toEqual([{ name }]);
+}
+
 test.describe('a name given once shows in the thread before any text', () => {
   test('a named caller with only a missed call', async ({ page }) => {
     await ownerAt(page, '/');
     await rowWith(page, 'Customer 10').click();
     await expect(heading(page, 'Customer 10')).toBeVisible();
     await expect(text(page, '(505) 556-1010 · Called once')).toBeVisible();
-    await button(page, 'Change their name').click();
-    await expect(field(page, 'Their name')).toHaveValue('Customer 10');
-    await field(page, 'Their name').fill('Rosa Diaz');
-    await button(page, 'Save').click();
-    await expect(heading(page, 'Rosa Diaz')).toBeVisible();
-    expect((await sentTo('PATCH', '/v1/contacts/ct_rp_0010')).map((e) => e.body)).toEqual([
-      { name: 'Rosa Diaz' },
-    ]);
+    await nameInThread(page, 'Change their name', 'ct_rp_0010', 'Customer 10', 'Rosa Diaz');
   });
 
   test('People’s “Open their messages”, and a name added to someone with none', async ({
@@ -62,13 +65,7 @@ test.describe('a name given once shows in the thread before any text', () => {
 
     await goInApp(page, threadOf('+15055561012'));
     await expect(heading(page, '(505) 556-1012')).toBeVisible();
-    await button(page, 'Add a name').click();
-    await field(page, 'Their name').fill('Sam Ortega');
-    await button(page, 'Save').click();
-    await expect(heading(page, 'Sam Ortega')).toBeVisible();
-    expect((await sentTo('PATCH', '/v1/contacts/ct_rp_0012')).map((e) => e.body)).toEqual([
-      { name: 'Sam Ortega' },
-    ]);
+    await nameInThread(page, 'Add a name', 'ct_rp_0012', '', 'Sam Ortega');
   });
 });
 
