@@ -183,11 +183,11 @@ test('a long promise clash leaves OK, the feed and the composer in reach', async
   });
   await ownerAt(page, '/');
   await expect(text(page, /^You promised two people Tomorrow at 3:00 PM\.$/)).toBeVisible();
+  await expectOnScreen(button(page, 'OK'));
+  await expectOnScreen(rowWith(page, 'Customer 10'));
   await expect(
     text(page, /^Maria Lopez — “First: we will .*…” · James Carter — “Second: .*…”$/),
   ).toBeVisible();
-  await expectOnScreen(button(page, 'OK'));
-  await expectOnScreen(rowWith(page, 'Customer 10'));
 
   await goInApp(page, threadOf('+15055552003'));
   await expect(heading(page, '(505) 555-2003')).toBeVisible();
