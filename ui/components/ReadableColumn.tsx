@@ -6,11 +6,6 @@ import { useTheme } from '../theme';
 /** Widest the app's content runs; phones are narrower and fill their screen as before. */
 export const READABLE_WIDTH = 720;
 
-/** Whether a window this wide shows the column with the background on both sides. */
-export function isWide(windowWidth: number): boolean {
-  return windowWidth > READABLE_WIDTH;
-}
-
 /**
  * Keeps every screen in one centred column on a wide window, so a row's time
  * stays near its name; the column's sides are ruled off from the background.
@@ -18,7 +13,8 @@ export function isWide(windowWidth: number): boolean {
 export function ReadableColumn({ children }: { children: ReactNode }) {
   const { color } = useTheme();
   const { width } = useWindowDimensions();
-  const wide = isWide(width);
+  // Wider than the column, the background shows on both sides of it.
+  const wide = width > READABLE_WIDTH;
   return (
     <View style={{ flex: 1, backgroundColor: color.background }}>
       <View
