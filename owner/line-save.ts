@@ -12,10 +12,12 @@ export function useLineSave() {
   const { line } = useCurrentLine();
   const { tenant } = useAuth();
   const patch = usePatchLine();
-  const disabled = line === null || tenant === null || patch.isPending;
+  // Nothing to save to: the card's fields take no typing either.
+  const inert = line === null || tenant === null;
+  const disabled = inert || patch.isPending;
   const send = (fields: LineSettings, options?: Parameters<PatchLine['mutate']>[1]) => {
     if (line === null || tenant === null) return;
     patch.mutate({ id: line.id, tenant, ...fields }, options);
   };
-  return { line, patch, disabled, send };
+  return { line, patch, inert, disabled, send };
 }

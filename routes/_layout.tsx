@@ -11,6 +11,7 @@ import { installAppFocus } from '@/session/app-focus';
 import { AuthProvider } from '@/session/auth';
 import { PushProvider } from '@/session/push';
 import { voipClient } from '@/session/voip';
+import { ReadableColumn } from '@/ui';
 import { KorvanVoiceApp } from '@/voice-session';
 
 // One cache for the life of the app.
@@ -27,7 +28,9 @@ export default function RootLayout() {
           <KorvanVoiceApp voipClient={voipClient}>
             <LineProvider>
               <PushProvider>
-                <AuthGate />
+                <ReadableColumn>
+                  <AuthGate />
+                </ReadableColumn>
               </PushProvider>
             </LineProvider>
           </KorvanVoiceApp>

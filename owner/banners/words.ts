@@ -54,11 +54,28 @@ export function conflictLine(when: string): string {
 
 type Promised = Pick<Conflict['commitments'][number], 'quote' | 'contact'>;
 
+/** Characters of each quote the banner shows; the promises tab has them whole. */
+export const QUOTE_LIMIT = 90;
+
+/**
+ * A quote cut to the limit at a word where one is near, with an ellipsis, so
+ * two long texts cannot push the banner's buttons and the screen below away.
+ */
+export function clampQuote(quote: string, limit: number = QUOTE_LIMIT): string {
+  const chars = Array.from(quote);
+  if (chars.length <= limit) return quote;
+  const head = chars.slice(0, limit).join('');
+  const atWordEnd = /\s/.test(chars[limit]);
+  const space = head.search(/\s\S*$/);
+  const cut = atWordEnd || space < limit / 2 ? head : head.slice(0, space);
+  return `${cut.replace(/[\s,.;:!?—–-]+$/u, '')}…`;
+}
+
 /** person — “quote” · person — “quote” */
 export function promisesLine([first, second]: readonly [Promised, Promised]): string {
   const who = (p: Promised) =>
     p.contact.name !== null ? p.contact.name : formatPhone(p.contact.e164);
-  return `${who(first)} — “${first.quote}” · ${who(second)} — “${second.quote}”`;
+  return `${who(first)} — “${clampQuote(first.quote)}” · ${who(second)} — “${clampQuote(second.quote)}”`;
 }
 
 const MAIL_SUBJECT = 'Brevoca — sending paused on my account';

@@ -1,6 +1,14 @@
 import { resolveZone } from '@/service/zones';
 
-import { conflictLine, dayWord, partOfDay, promisesLine, supportMailto, whenWords } from './words';
+import {
+  clampQuote,
+  conflictLine,
+  dayWord,
+  partOfDay,
+  promisesLine,
+  supportMailto,
+  whenWords,
+} from './words';
 
 // Phoenix keeps one offset all year: 10:00 there is 17:00 UTC.
 const zone = resolveZone('America/Phoenix');
@@ -64,6 +72,37 @@ it('names each promised person, by number when unnamed, as given when named empt
     'Ruth — “See you at 10.” · (520) 555-4001 — “10 works.”',
   );
   expect(promisesLine([promise('', 'a'), promise('Li', 'b')])).toBe(' — “a” · Li — “b”');
+});
+
+describe('clampQuote', () => {
+  it.each([
+    ['a quote at the limit stays whole', 'abcde fghij', 11, 'abcde fghij'],
+    [
+      'a long quote ends at a word, with an ellipsis',
+      'We can come on Tuesday morning',
+      20,
+      'We can come on…',
+    ],
+    [
+      'a cut leaves no stray punctuation before the ellipsis',
+      'Yes, see you, Tuesday',
+      13,
+      'Yes, see you…',
+    ],
+    ['one long word is cut where the limit falls', 'aaaaaaaaaaaaaaaaaaaa', 8, 'aaaaaaaa…'],
+    ['a word far back is not worth the cut', 'ab cdefghijklmnop', 10, 'ab cdefghi…'],
+    ['an emoji is never split in half', '🙂🙂🙂🙂', 2, '🙂🙂…'],
+  ])('%s', (_what, quote, limit, expected) => expect(clampQuote(quote, limit)).toBe(expected));
+
+  it('keeps both people in the banner’s line for two 900-character quotes', () => {
+    const long = (n: number) => `${'words and '.repeat(n)}the end.`;
+    const line = promisesLine([
+      { quote: long(90), contact: { id: 'a', e164: '+15055552001', name: 'Maria Lopez' } },
+      { quote: long(90), contact: { id: 'b', e164: '+15055552002', name: null } },
+    ]);
+    expect(line).toMatch(/^Maria Lopez — “words and .*…” · \(505\) 555-2002 — “words .*…”$/);
+    expect(line.length).toBeLessThan(240);
+  });
 });
 
 it('writes the support mail’s subject into its address', () => {

@@ -37,7 +37,7 @@ function Bubble({ text }: { text: string }) {
 }
 
 export function MissedCallText() {
-  const { line, patch, disabled, send } = useLineSave();
+  const { line, patch, inert, disabled, send } = useLineSave();
   const stored = line?.missed_call_text ?? '';
   const [edited, setEdited] = useState(stored);
   const [saved, setSaved] = useState(false);
@@ -71,6 +71,7 @@ export function MissedCallText() {
             setSaved(false);
           }}
           accessibilityLabel="Missed-call text"
+          editable={!inert}
         />
         {trimmed === '' ? (
           <Text size="sm" tone="warn">
@@ -96,6 +97,7 @@ export function MissedCallText() {
           <Button
             size="sm"
             variant="outline"
+            disabled={inert}
             onPress={() => {
               setEdited(DEFAULT_MISSED_TEXT);
               setSaved(false);

@@ -122,6 +122,8 @@ describe('the page', () => {
     expect(isDisabled(radio('Ring the Brevoca app'))).toBe(true);
     expect(isDisabled(radio('Forward to my cell'))).toBe(true);
     expect(screen.getByLabelText('Your cell').props.editable).toBe(false);
+    expect(screen.getByLabelText('Missed-call text').props.editable).toBe(false);
+    expect(isDisabled(screen.getByRole('button', { name: 'Reset to default' }))).toBe(true);
     expect(screen.getByLabelText('Ask me to press 1').props.disabled).toBe(true);
     expect(screen.queryByText('Extensions')).toBeNull();
     expect(screen.queryByText('What rings when someone calls')).toBeNull();

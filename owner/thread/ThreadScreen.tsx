@@ -6,6 +6,7 @@ import { awaitingReply, buildThread, countCalls, suggestionOutcome } from '@/ser
 import { formatPhone, personName } from '@/service/format';
 import {
   useCalls,
+  useContacts,
   useConversations,
   useSendMessage,
   useSuggestion,
@@ -20,7 +21,7 @@ import { Button, ErrorNote, Feedback, Input, Screen, Sheet, Text, useTheme } fro
 import { ConflictBanner, SuspendedBanner } from '../banners';
 import { useCellBridge, useDialer } from '../dialer';
 import { threadParams } from './params';
-import { resolveThread } from './resolve';
+import { resolveThread, threadPerson } from './resolve';
 import { ThreadBubble, type ThreadEntry } from './ThreadBubble';
 import { ThreadName } from './ThreadName';
 
@@ -42,6 +43,13 @@ export function ThreadScreen() {
     () => resolveThread(list, counterparty, lineSlug, owner.lines, owner.numbers),
     [list, counterparty, lineSlug, owner.lines, owner.numbers],
   );
+  // The contacts are read only when the conversation cannot name the person.
+  const needsContacts = conversations.data !== undefined && !conversation?.contact;
+  const contacts = useContacts(needsContacts ? tenant : null);
+  const person = useMemo(
+    () => threadPerson(conversation, contacts.data?.data, counterparty),
+    [conversation, contacts.data, counterparty],
+  );
   const current = useMemo(
     () => ({ line, number, loading: owner.loading }),
     [line, number, owner.loading],
@@ -52,7 +60,7 @@ export function ThreadScreen() {
       <Thread
         counterparty={counterparty}
         conversationId={conversation?.id ?? null}
-        person={conversation?.contact ?? null}
+        person={person}
         line={line}
         // Until the list is in, the conversation's own line is unknown: nothing may
         // leave from the fallback line meanwhile, nor after a failed first fetch.

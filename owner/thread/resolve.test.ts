@@ -1,6 +1,6 @@
-import type { Conversation, Line, PhoneNumber } from '@/service/records';
+import type { Contact, ContactRef, Conversation, Line, PhoneNumber } from '@/service/records';
 
-import { resolveThread } from './resolve';
+import { resolveThread, threadPerson } from './resolve';
 
 const line = (id: string, slug: string, active_number_id: string | null) =>
   ({ id, slug, active_number_id }) as Line;
@@ -48,5 +48,43 @@ describe('resolveThread', () => {
 
   it('matches no conversation for a missing counterparty', () => {
     expect(resolveThread([conv('c1', 'l1', '')], '', null, LINES, NUMBERS).conversation).toBeNull();
+  });
+});
+
+describe('threadPerson', () => {
+  const ref = (id: string, e164: string, name: string | null): ContactRef => ({ id, e164, name });
+  const full = (id: string, e164: string, name: string | null) =>
+    ({ ...ref(id, e164, name), notes: 'gate 4471', created_at: '', updated_at: '' }) as Contact;
+  const withContact = (contact: ContactRef | null) =>
+    ({ ...conv('c1', 'l1', ME), contact }) as Conversation;
+  const CONTACTS = [full('k1', '+15550000000', 'Other'), full('k2', ME, 'Ava Brooks')];
+
+  it.each<[string, Conversation | null, Contact[] | undefined, string, ContactRef | null]>([
+    [
+      'the conversation’s own contact first',
+      withContact(ref('k9', ME, 'Dee')),
+      CONTACTS,
+      ME,
+      ref('k9', ME, 'Dee'),
+    ],
+    [
+      'the business’s contact without a conversation',
+      null,
+      CONTACTS,
+      ME,
+      ref('k2', ME, 'Ava Brooks'),
+    ],
+    [
+      'the business’s contact when the conversation has none',
+      withContact(null),
+      CONTACTS,
+      ME,
+      ref('k2', ME, 'Ava Brooks'),
+    ],
+    ['nobody while the contacts are not in', null, undefined, ME, null],
+    ['nobody for a number no contact has', null, CONTACTS, '+15559999999', null],
+    ['nobody for a missing counterparty', null, [full('k3', '', 'Blank')], '', null],
+  ])('takes %s', (_what, conversation, contacts, counterparty, expected) => {
+    expect(threadPerson(conversation, contacts, counterparty)).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import type { Conversation, Line, PhoneNumber } from '@/service/records';
+import type { ContactRef, Conversation, Line, PhoneNumber } from '@/service/records';
 
 export type ResolvedThread = {
   conversation: Conversation | null;
@@ -30,4 +30,19 @@ export function resolveThread(
     null;
   const number = line ? (numbers.find((n) => n.id === line.active_number_id) ?? null) : null;
   return { conversation, line, number };
+}
+
+/**
+ * Who the thread is with: the conversation's own contact, else the business's
+ * contact of that number, so a name given anywhere shows before a first text.
+ */
+export function threadPerson(
+  conversation: Conversation | null,
+  contacts: readonly ContactRef[] | undefined,
+  counterparty: string,
+): ContactRef | null {
+  if (conversation?.contact) return conversation.contact;
+  if (counterparty === '') return null;
+  const found = contacts?.find((c) => c.e164 === counterparty);
+  return found ? { id: found.id, e164: found.e164, name: found.name } : null;
 }

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useMemo } from 'react';
-import { FlatList, RefreshControl } from 'react-native';
+import { FlatList, RefreshControl, View } from 'react-native';
 
 import { personName } from '@/service/format';
 import { useWaiting } from '@/service/queries';
@@ -74,13 +74,16 @@ export function WaitingRow({
           <Text tone={long ? 'warn' : 'muted'}>⏳</Text>
         </RoundBadge>
       }
-      title={name}
-      subtitle={row.preview}
-      meta={
-        <Text size="xs" weight={long ? 'medium' : 'regular'} tone={long ? 'warn' : 'muted'}>
-          {`waiting ${formatWaited(row.waiting_secs)}`}
-        </Text>
+      // The wait words sit under the name, so a name or number is never cut short for them.
+      title={
+        <View style={{ gap: 2 }}>
+          <Text weight="medium">{name}</Text>
+          <Text size="xs" weight={long ? 'medium' : 'regular'} tone={long ? 'warn' : 'muted'}>
+            {`waiting ${formatWaited(row.waiting_secs)}`}
+          </Text>
+        </View>
       }
+      subtitle={row.preview}
       right={
         onCall ? (
           <Button

@@ -939,6 +939,19 @@ describe('journey controls', () => {
     ).toBe(422);
   });
 
+  it('words a clash in the quotes it is given, and refuses anything but two texts', async () => {
+    const token = await api.signIn('owner');
+    await api.control('POST', '/conflicts/clear', { tenant: t });
+    const long = 'x'.repeat(900);
+    await api.control('POST', '/conflict', { tenant: t, precision: 'exact', quotes: [long, 'Ok.'] });
+    const [clash] = await conflicts(token);
+    expect(clash.commitments.map((c: { quote: string }) => c.quote)).toEqual([long, 'Ok.']);
+    for (const quotes of [['one'], ['a', ''], 'ab', ['a', 2]]) {
+      const refused = await api.control('POST', '/conflict', { tenant: t, precision: 'exact', quotes });
+      expect([refused.status, refused.body.error.details.field]).toEqual([422, 'quotes']);
+    }
+  });
+
   it('suspends a business with or without a reason and lifts it', async () => {
     const token = await api.signIn('owner');
     const tenantOf = async () =>

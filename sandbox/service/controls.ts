@@ -10,8 +10,21 @@ function tenantOf(world: World, b: Body): Tenant {
   return tenant;
 }
 
+const CLASH_QUOTES: [string, string] = ['We’ll see you then.', 'That time works for us.'];
+
+/** The promises' own words: `quotes`, two texts, when given. */
+function quotesOf(b: Body): [string, string] {
+  if (!has(b, 'quotes')) return CLASH_QUOTES;
+  const q = b.quotes;
+  if (!Array.isArray(q) || q.length !== 2 || q.some((x) => typeof x !== 'string' || x === '')) {
+    throw refuse.invalid('quotes', 'quotes must be two texts.');
+  }
+  return [q[0] as string, q[1] as string];
+}
+
 /**
- * Two open promises to the business's first two contacts at one time: by default
+ * Two open promises to the business's first two contacts at one time, in their
+ * own words when `quotes` gives them: by default
  * tomorrow at 15:00 ("exact") or today at 19:00 ("part_of_day"), in its zone.
  */
 export function addConflict(world: World, input: unknown, now: number) {
@@ -27,6 +40,7 @@ export function addConflict(world: World, input: unknown, now: number) {
   } else {
     at = iso(precision === 'exact' ? atClock(zone, now, 1, 15) : atClock(zone, now, 0, 19));
   }
+  const quotes = quotesOf(b);
   const people = world.contacts.filter((c) => c.tenant === tenant.slug).slice(0, 2);
   if (people.length < 2) throw refuse.invalid('tenant', 'The business needs two contacts.');
   const ids = people.map((person, i) => {
@@ -39,7 +53,7 @@ export function addConflict(world: World, input: unknown, now: number) {
       contact_id: person.id,
       due_at: at,
       due_precision: precision,
-      quote: i === 0 ? 'We’ll see you then.' : 'That time works for us.',
+      quote: quotes[i],
       source: { type: 'message', id: `control-${id}` },
       state: 'open',
       dismissed: false,

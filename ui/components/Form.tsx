@@ -10,8 +10,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { fontOf, useTheme } from '../theme';
+import { fontOf, useTheme, type Theme } from '../theme';
 import { opacityFor } from './opacity';
+import { useRevealChosen } from './reveal';
 import { Text } from './Text';
 
 export function Label({ children }: { children?: ReactNode }) {
@@ -109,10 +110,16 @@ export function Select<V extends string | number = string>({
   disabled?: boolean;
 }) {
   const { color, space, radius } = useTheme();
+  const chosen = options.some((o) => o.value === value) ? String(value) : null;
+  const { row, onRowLayout, onScroll, onItemLayout } = useRevealChosen(chosen);
   return (
     <ScrollView
+      ref={row}
       horizontal
       showsHorizontalScrollIndicator={false}
+      onLayout={onRowLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
       contentContainerStyle={{ gap: space[2], paddingVertical: space[1] }}
     >
       {options.map((option) => {
@@ -120,6 +127,7 @@ export function Select<V extends string | number = string>({
         return (
           <Pressable
             key={String(option.value)}
+            onLayout={(e) => onItemLayout(String(option.value), e)}
             onPress={() => onChange(option.value)}
             disabled={disabled}
             accessibilityRole="button"
@@ -150,6 +158,14 @@ export function Select<V extends string | number = string>({
   );
 }
 
+/**
+ * An off switch's thumb. The card's own colour is lost on a dark card, where
+ * no shadow shows either, so there the thumb takes the unselected tone.
+ */
+export function offThumb({ scheme, color }: Theme): string {
+  return scheme === 'dark' ? color.muted : color.surface;
+}
+
 export function Switch({
   value,
   onValueChange,
@@ -163,14 +179,15 @@ export function Switch({
   accessibilityLabel?: string;
   testID?: string;
 }) {
-  const { color } = useTheme();
+  const theme = useTheme();
+  const { color } = theme;
   return (
     <RNSwitch
       value={value}
       onValueChange={onValueChange}
       disabled={disabled}
       trackColor={{ false: color.border, true: color.accent }}
-      thumbColor={color.surface}
+      thumbColor={offThumb(theme)}
       ios_backgroundColor={color.border}
       // The browser switch colours the thumb of an on switch separately.
       {...({ activeThumbColor: color.surface } as object)}

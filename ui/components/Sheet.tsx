@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, View } from 'react-native';
 import { useTheme } from '../theme';
 import { Button } from './Button';
 import { useInsets } from './insets';
+import { READABLE_WIDTH } from './ReadableColumn';
 import { Text } from './Text';
 
 export type SheetProps = {
@@ -42,6 +43,10 @@ export function Sheet({
         <Pressable style={{ flex: 1 }} onPress={onClose} accessibilityLabel="Close" />
         <View
           style={{
+            // The sheet stands over the app's column, not the whole wide window.
+            width: '100%',
+            maxWidth: READABLE_WIDTH,
+            alignSelf: 'center',
             maxHeight: '85%',
             backgroundColor: color.background,
             borderTopLeftRadius: radius.lg,

@@ -17,3 +17,4 @@ export { Badge, Dot, type MarkTone } from './Marks';
 export { ListRow, ListSection, type ListRowProps, type Spine } from './List';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Sheet, type SheetProps } from './Sheet';
+export { ReadableColumn, READABLE_WIDTH } from './ReadableColumn';

@@ -13,6 +13,8 @@ import {
 } from './geometry';
 import type { Icon } from './icons';
 
+const EDGE = 1;
+
 export type TabEntry = { name: string; label: string; icon: Icon };
 
 export type NotchedTabBarProps = {
@@ -67,11 +69,15 @@ export function NotchedTabBar({ active, routes, onSelect }: NotchedTabBarProps) 
       style={{
         flex: 1,
         flexDirection: 'row',
-        paddingTop: SLOT_TOP,
+        paddingTop: SLOT_TOP - EDGE,
         backgroundColor: color.ink,
+        // Ink is next to the background's own colour in the dark scheme: a rule
+        // along the top and the notch keeps the bar's shape.
+        borderTopWidth: EDGE,
+        borderColor: color.border,
         ...(corner === 'right'
-          ? { borderTopRightRadius: NOTCH_CORNER }
-          : { borderTopLeftRadius: NOTCH_CORNER }),
+          ? { borderTopRightRadius: NOTCH_CORNER, borderRightWidth: EDGE }
+          : { borderTopLeftRadius: NOTCH_CORNER, borderLeftWidth: EDGE }),
       }}
     >
       {entries.map((entry, i) => (
