@@ -76,4 +76,10 @@ test('a double tap on the compose button opens New message, and its second tap l
   // A tap of its own on a row still opens that person.
   await button(page, /^Ava Brooks/).click();
   await expect(heading(page, 'Ava Brooks')).toBeVisible();
+
+  // Back on the tabs, the compose button opens New message again.
+  await page.getByRole('link', { name: /back$/i }).filter({ visible: true }).click();
+  await expect(heading(page, 'Activity')).toBeVisible();
+  await button(page, 'Text or call a new number').click();
+  await expect(heading(page, 'New message')).toBeVisible();
 });
