@@ -1,8 +1,13 @@
 import { mockVoice, resetVoice } from './testing/mock-voice';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useInsets } from '@/ui/components/insets';
 import type { FakeEngineCall } from '@/voice-session/testing/fake-engine';
 
+import { CallBarRoom } from './bar-room';
 import { CallPresenter } from './CallPresenter';
 import { LiveCallBar } from './LiveCallBar';
 import { expectNoUnhandledRejection } from './testing/unhandled';
@@ -36,7 +41,10 @@ describe('call presenter', () => {
     const second = ring('+15055550002');
     act(() => mockVoice.controller.setActiveCall(second.callId));
     expect(opened()).toEqual([first.callId, second.callId]);
-    expect(mockVoice.router.push).toHaveBeenLastCalledWith({ pathname: '/call/[id]', params: { id: second.callId } });
+    expect(mockVoice.router.push).toHaveBeenLastCalledWith({
+      pathname: '/call/[id]',
+      params: { id: second.callId },
+    });
   });
 
   it('forgets the call when the active slot empties: the bar goes, and the call coming back is opened again', () => {
@@ -97,7 +105,10 @@ describe('call presenter', () => {
     expect(mockVoice.router.push).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Back to the call' }));
-    expect(mockVoice.router.push).toHaveBeenCalledWith({ pathname: '/call/[id]', params: { id: engineCall.callId } });
+    expect(mockVoice.router.push).toHaveBeenCalledWith({
+      pathname: '/call/[id]',
+      params: { id: engineCall.callId },
+    });
 
     fireEvent.press(screen.getByText('End'));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -112,10 +123,13 @@ describe('call presenter', () => {
     act(() => engineCall.setState('dropped'));
     render(<LiveCallBar call={call} />);
     expect(screen.getByText('Call dropped')).toBeTruthy();
-    const disabled = (label: string) => screen.getByLabelText(label).props.accessibilityState?.disabled;
+    const disabled = (label: string) =>
+      screen.getByLabelText(label).props.accessibilityState?.disabled;
     expect(screen.getByText('End')).toBeTruthy();
     expect(disabled('Mute')).toBe(false);
-    const end = screen.getAllByRole('button').find((b) => b.props.accessibilityLabel === undefined)!;
+    const end = screen
+      .getAllByRole('button')
+      .find((b) => b.props.accessibilityLabel === undefined)!;
     expect(end.props.accessibilityState?.disabled).toBe(true);
   });
 
@@ -130,5 +144,37 @@ describe('call presenter', () => {
       fireEvent.press(screen.getByText('End'));
       await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     });
+  });
+});
+
+describe('room for the bar', () => {
+  function TopInset() {
+    return <Text testID="top-inset">{String(useInsets().top)}</Text>;
+  }
+  const insets = { top: 30, bottom: 20, left: 0, right: 0 };
+  const room = () => StyleSheet.flatten(screen.getByTestId('call-bar-room').props.style);
+  const seen = () => screen.getByTestId('top-inset').props.children;
+
+  it('lets the screens start below the bar while it shows, and gives the room back after', () => {
+    mockVoice.pathname = '/inbox';
+    render(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <CallBarRoom presenter={<CallPresenter />}>
+          <TopInset />
+        </CallBarRoom>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    expect([room().paddingTop, seen()]).toEqual([0, '30']);
+
+    const engineCall = ring();
+    act(() => engineCall.setState('active'));
+    fireEvent(screen.getByTestId('live-call-overlay'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 30, width: 390, height: 56 } },
+    });
+    // Below the status bar and the bar; the screens themselves see no top inset left.
+    expect([room().paddingTop, seen()]).toEqual([86, '0']);
+
+    act(() => engineCall.setState('dropped'));
+    expect([room().paddingTop, seen()]).toEqual([0, '30']);
   });
 });

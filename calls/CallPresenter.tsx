@@ -8,6 +8,7 @@ import { voipClient } from '@/session/voip';
 import { useInsets } from '@/ui/components/insets';
 import type { Call } from '@/voice-session/call';
 
+import { useReportBar } from './bar-room';
 import { LiveCallBar } from './LiveCallBar';
 import { leftCalls } from './shown-call';
 
@@ -18,6 +19,7 @@ export function CallPresenter() {
   const router = useRouter();
   const pathname = usePathname();
   const insets = useInsets();
+  const reportBar = useReportBar();
   const [current, setCurrent] = useState<Call | null>(null);
   const lastId = useRef<string | null>(null);
   const path = useRef(pathname);
@@ -47,9 +49,27 @@ export function CallPresenter() {
     return () => subscription.unsubscribe();
   }, [router]);
 
-  if (current === null || pathname.startsWith(CALL_PATH) || pathname === PORTAL_CALLS_PATH) return null;
+  const shows =
+    current !== null && !pathname.startsWith(CALL_PATH) && pathname !== PORTAL_CALLS_PATH;
+  useEffect(() => {
+    if (!shows) reportBar(0);
+  }, [shows, reportBar]);
+  useEffect(() => () => reportBar(0), [reportBar]);
+
+  if (!shows) return null;
   return (
-    <View style={{ position: 'absolute', top: insets.top, left: 0, right: 0, zIndex: 20, pointerEvents: 'box-none' }}>
+    <View
+      style={{
+        position: 'absolute',
+        top: insets.top,
+        left: 0,
+        right: 0,
+        zIndex: 20,
+        pointerEvents: 'box-none',
+      }}
+      onLayout={(event) => reportBar(event.nativeEvent.layout.height)}
+      testID="live-call-overlay"
+    >
       <LiveCallBar call={current} />
     </View>
   );

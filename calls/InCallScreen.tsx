@@ -180,7 +180,8 @@ export function InCallScreen({ id }: { id: string }) {
   const activeTone = live.isActive ? 'ok' : 'accent';
 
   return (
-    <Screen topInset testID="in-call">
+    // On a short phone with the keypad open the view scrolls: squeezed, the name and number overlapped.
+    <Screen topInset scroll testID="in-call">
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
         <Button variant="ghost" size="sm" onPress={leave}>
           Hide
@@ -188,7 +189,7 @@ export function InCallScreen({ id }: { id: string }) {
         <Badge tone={activeTone}>{call.isIncoming ? 'Incoming' : 'Outgoing'}</Badge>
       </View>
 
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[2] }}>
+      <View style={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: space[2] }}>
         <Text size="display" weight="semibold" center numberOfLines={1} testID="call-label">
           {label.label}
         </Text>
@@ -197,13 +198,20 @@ export function InCallScreen({ id }: { id: string }) {
             {label.detail}
           </Text>
         ) : null}
-        <Text size="lg" tone={live.isActive ? 'muted' : 'accent'} center numeric testID="call-state">
+        <Text
+          size="lg"
+          tone={live.isActive ? 'muted' : 'accent'}
+          center
+          numeric
+          testID="call-state"
+        >
           {describeCallState(live, call.isIncoming)}
         </Text>
-        {live.muted ? (
-          <Badge tone="warn">Muted — they cannot hear you</Badge>
-        ) : live.held ? (
-          <Badge tone="warn">On hold</Badge>
+        {/* The badge hugs its start edge by itself; its own box is what gets centred. */}
+        {live.muted || live.held ? (
+          <View testID="call-badge">
+            <Badge tone="warn">{live.muted ? 'Muted — they cannot hear you' : 'On hold'}</Badge>
+          </View>
         ) : null}
       </View>
 
@@ -244,7 +252,12 @@ export function InCallScreen({ id }: { id: string }) {
           </Button>
         </View>
         <View style={{ flexDirection: 'row', gap: space[2] }}>
-          <Button block style={{ flex: 1 }} variant={toggle(keypadOpen)} onPress={() => setKeypadOpen((o) => !o)}>
+          <Button
+            block
+            style={{ flex: 1 }}
+            variant={toggle(keypadOpen)}
+            onPress={() => setKeypadOpen((o) => !o)}
+          >
             Keypad
           </Button>
           <Button

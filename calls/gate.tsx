@@ -9,6 +9,7 @@ import { useSoftphoneRestarts } from '@/session/restarts';
 import { gateTarget } from '@/session/routing';
 import { useTheme, useThemeFonts } from '@/ui';
 
+import { CallBarRoom } from './bar-room';
 import { CallPresenter } from './CallPresenter';
 import { preloadFaces } from './faces';
 
@@ -16,7 +17,12 @@ export function Booting() {
   const { color } = useTheme();
   return (
     <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.background }}
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: color.background,
+      }}
       testID="booting"
     >
       <ActivityIndicator color={color.muted} />
@@ -37,7 +43,14 @@ export function AuthGate() {
   useEffect(() => {
     // Routing waits for the stack: a navigator must be mounted to navigate.
     if (!showStack) return;
-    const target = gateTarget({ ready, token, tenant, deciding, isOwner, segments: route.split('/') });
+    const target = gateTarget({
+      ready,
+      token,
+      tenant,
+      deciding,
+      isOwner,
+      segments: route.split('/'),
+    });
     if (target !== null) router.replace(target);
   }, [showStack, ready, token, tenant, deciding, isOwner, route, router]);
 
@@ -52,16 +65,17 @@ export function AuthGate() {
   return (
     <>
       <StatusBar style="auto" />
-      <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="(auth)" />
-        {/* Signed out, no face is ever drawn (nor loaded): the stack starts on sign-in. */}
-        <Stack.Protected guard={token !== null}>
-          <Stack.Screen name="(owner)" />
-          <Stack.Screen name="(portal)" />
-          <Stack.Screen name="call/[id]" options={{ presentation: 'modal' }} />
-        </Stack.Protected>
-      </Stack>
-      {token !== null ? <CallPresenter /> : null}
+      <CallBarRoom presenter={token !== null ? <CallPresenter /> : null}>
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="(auth)" />
+          {/* Signed out, no face is ever drawn (nor loaded): the stack starts on sign-in. */}
+          <Stack.Protected guard={token !== null}>
+            <Stack.Screen name="(owner)" />
+            <Stack.Screen name="(portal)" />
+            <Stack.Screen name="call/[id]" options={{ presentation: 'modal' }} />
+          </Stack.Protected>
+        </Stack>
+      </CallBarRoom>
     </>
   );
 }

@@ -1,6 +1,6 @@
 // Real calls through the app's web build: the carrier stand-in rings the
 // signed-in app, its far-end page carries the other side's audio.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
   acceptedLogin,
@@ -262,3 +262,112 @@ test('guards: "/call/nope" waits with "Connecting…" and Close goes home', asyn
   await expect(callScreen(page)).toHaveCount(0);
   await expect(ownerFace(page)).toBeVisible();
 });
+
+test('Mute pressed while the call rings holds from the answer on', async ({ page }) => {
+  await signInAs(page, 'owner');
+  const call = await ring();
+  const screen = callScreen(page);
+  await expect(screen.getByText('Incoming call')).toBeVisible();
+  await screen.getByRole('button', { name: 'Mute' }).click();
+  await expect(screen.getByText('Muted — they cannot hear you')).toBeVisible();
+  await screen.getByRole('button', { name: 'Answer' }).click();
+  await expect(screen.getByRole('button', { name: 'Hang up' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Unmute' })).toBeVisible();
+  await expectPacketsFlow(() => farEndStats(far(), call.id), 'far end');
+  expect(await receivedEnergy(far(), 2000)).toBeLessThan(0.0001);
+
+  await screen.getByRole('button', { name: 'Unmute' }).click();
+  await expect.poll(() => receivedEnergy(far(), 1500), { timeout: 20_000 }).toBeGreaterThan(0.001);
+});
+
+test('in-call on a 360×640 phone with the keypad open: name, number and state stand apart, the badge centred', async ({
+  page,
+}) => {
+  // What a 360×640 phone leaves between its status and navigation bars.
+  await page.setViewportSize({ width: 360, height: 568 });
+  await signInAs(page, 'owner');
+  await answered(page);
+  const screen = callScreen(page);
+  await screen.getByRole('button', { name: 'Keypad' }).click();
+  await screen.getByRole('button', { name: 'Mute' }).click();
+  await expect(screen.getByText('Muted — they cannot hear you')).toBeVisible();
+
+  const box = async (id: string) => (await screen.getByTestId(id).boundingBox())!;
+  const [label, detail, state, badge] = await Promise.all(
+    ['call-label', 'call-detail', 'call-state', 'call-badge'].map(box),
+  );
+  expect(label.height).toBeGreaterThanOrEqual(30);
+  expect(detail.height).toBeGreaterThanOrEqual(20);
+  expect(label.y + label.height).toBeLessThanOrEqual(detail.y);
+  expect(detail.y + detail.height).toBeLessThanOrEqual(state.y);
+  expect(state.y + state.height).toBeLessThanOrEqual(badge.y);
+  expect(Math.abs(badge.x + badge.width / 2 - 180)).toBeLessThanOrEqual(1);
+
+  // What did not fit is a scroll away.
+  await screen.getByRole('button', { name: 'Hang up' }).click();
+  await expect(ownerFace(page)).toBeVisible();
+});
+
+// With a call hidden, the bar stands above the screens, not over their headers.
+const THREADS: {
+  who: Who;
+  open: (page: Page) => Promise<void>;
+  back: RegExp;
+  home: (page: Page) => Locator;
+}[] = [
+  {
+    who: 'owner',
+    open: async (page) => {
+      await ownerFace(page).click();
+      await page
+        .getByLabel('Name or number', { exact: true })
+        .filter({ visible: true })
+        .fill('(505) 555-2003');
+      await page
+        .getByRole('button', { name: 'Message', exact: true })
+        .filter({ visible: true })
+        .click();
+      await expect(
+        page.getByRole('heading', { name: '(505) 555-2003' }).filter({ visible: true }),
+      ).toBeVisible();
+    },
+    back: /back$/i,
+    home: (page) =>
+      page.getByRole('heading', { name: 'Activity', exact: true }).filter({ visible: true }),
+  },
+  {
+    who: 'agent',
+    open: async (page) => {
+      await face(page, 'agent')
+        .getByRole('button', { name: /^\+15055552003/ })
+        .click();
+      await expect(
+        page.getByRole('heading', { name: '+15055552003' }).filter({ visible: true }),
+      ).toBeVisible();
+    },
+    back: /^Inbox, back$/,
+    home: (page) => face(page, 'agent'),
+  },
+];
+
+for (const { who, open, back, home } of THREADS) {
+  test(`as the ${who}, with the bar showing, a thread’s header starts below it and its back button works`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signInAs(page, who);
+    await answered(page);
+    await callScreen(page).getByRole('button', { name: 'Hide' }).click();
+    await expect(bar(page)).toBeVisible();
+    await open(page);
+
+    // The header's back control is a link on the web.
+    const backButton = page.getByRole('link', { name: back }).filter({ visible: true });
+    const barBox = (await bar(page).boundingBox())!;
+    const backBox = (await backButton.boundingBox())!;
+    expect(backBox.y).toBeGreaterThanOrEqual(barBox.y + barBox.height);
+    await backButton.click();
+    await expect(home(page)).toBeVisible();
+    await expect(bar(page)).toBeVisible();
+  });
+}

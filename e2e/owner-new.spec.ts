@@ -60,3 +60,26 @@ test('Call places a softphone call from the chosen line', async ({ page }) => {
     }),
   );
 });
+
+test('a double tap on the compose button opens New message, and its second tap lands on nothing', async ({
+  page,
+}) => {
+  // On a phone the second tap falls where a row of "People you know" then stands.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await ownerAt(page, '/');
+  await button(page, 'Text or call a new number').dblclick();
+  await expect(heading(page, 'New message')).toBeVisible();
+  await input(page).fill('Ava');
+  await expect(button(page, /^Ava Brooks/)).toBeVisible();
+  await expect(page).toHaveURL(/\/new$/);
+
+  // A tap of its own on a row still opens that person.
+  await button(page, /^Ava Brooks/).click();
+  await expect(heading(page, 'Ava Brooks')).toBeVisible();
+
+  // Back on the tabs, the compose button opens New message again.
+  await page.getByRole('link', { name: /back$/i }).filter({ visible: true }).click();
+  await expect(heading(page, 'Activity')).toBeVisible();
+  await button(page, 'Text or call a new number').click();
+  await expect(heading(page, 'New message')).toBeVisible();
+});

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { acceptedLogin, placedInvite, goInApp } from './support/app';
+import { acceptedLogin, carrierLog, placedInvite, goInApp } from './support/app';
 import { service } from './support/control';
 import { button, freshWorldForEachJourney, heading, ownerAt, sentTo, text } from './support/owner';
 
@@ -104,6 +104,38 @@ test('calls from the thread: ring my cell, a second ring, call back', async ({ p
   expect(dialled).toEqual(
     expect.objectContaining({ destination_number: DRAIN, caller_id_number: '+15055550142' }),
   );
+});
+
+// Two presses that land before the screen re-renders are one press.
+test('a double tap on Call back places one call', async ({ page }) => {
+  await ownerAt(page, threadOf(DRAIN));
+  await acceptedLogin();
+  const before = (await carrierLog()).at(-1)?.seq ?? 0;
+  await button(page, 'Call back').dblclick();
+  const screen = page.getByTestId('in-call').filter({ visible: true });
+  await expect(screen.getByText('Ringing…')).toBeVisible();
+  await screen.getByRole('button', { name: 'Hang up' }).click();
+  await expect(heading(page, '(505) 555-2003')).toBeVisible();
+  await expect(page.getByTestId('in-call').filter({ visible: true })).toHaveCount(0);
+  const invites = (await carrierLog()).filter(
+    (e) => e.seq > before && e.dir === 'in' && e.method === 'korvan_rtc.invite',
+  );
+  expect(invites).toHaveLength(1);
+});
+
+test('a double tap on Ring my cell sends one request and opens the ringing sheet', async ({
+  page,
+}) => {
+  await ownerAt(page, threadOf(DRAIN));
+  await button(page, 'Ring my cell').dblclick();
+  await expect(text(page, 'Your cell is ringing')).toBeVisible();
+  expect(await sentTo('POST', '/v1/calls')).toEqual([
+    {
+      body: { tenant: 'rivera-plumbing', line: 'main', to: DRAIN, connect_to: '+15055550199' },
+      status: 201,
+    },
+  ]);
+  await expect(text(page, 'You are on a call')).toHaveCount(0);
 });
 
 test('a line without a cell offers the Number-settings hint instead of ringing it', async ({

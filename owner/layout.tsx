@@ -1,9 +1,9 @@
-import { Stack, Tabs, useRouter } from 'expo-router';
+import { Stack, Tabs, useFocusEffect, useRouter } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
-import { useStackOptions, useTabOptions, useTheme } from '@/ui';
+import { dropFollowUpTap, useStackOptions, useTabOptions, useTheme } from '@/ui';
 import { NotchedTabBar, TAB_BAR_TOTAL, TabBarCompose } from '@/ui/tab-bar';
 import { useInsets } from '@/ui/components/insets';
 
@@ -40,11 +40,31 @@ function OwnerTabBar({ state, navigation }: BottomTabBarProps) {
   return <NotchedTabBar active={active} routes={OWNER_TABS} onSelect={onSelect} />;
 }
 
+/**
+ * The compose button's press: New message opens once until the tabs are back
+ * in front, and a double tap's second half does not land on that screen.
+ */
+function useOpenNewConversation(): () => void {
+  const router = useRouter();
+  const opening = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      opening.current = false;
+    }, []),
+  );
+  return useCallback(() => {
+    if (opening.current) return;
+    opening.current = true;
+    dropFollowUpTap();
+    router.push(NEW_CONVERSATION_ROUTE);
+  }, [router]);
+}
+
 export function OwnerTabsLayout() {
   const base = useTabOptions();
   const { color } = useTheme();
   const { bottom } = useInsets();
-  const router = useRouter();
+  const openNewConversation = useOpenNewConversation();
   const screenOptions = useMemo(
     () => ({
       ...base,
@@ -65,7 +85,7 @@ export function OwnerTabsLayout() {
           <Tabs.Screen key={name} name={name} options={{ title }} />
         ))}
       </Tabs>
-      <TabBarCompose label={COMPOSE_LABEL} onPress={() => router.push(NEW_CONVERSATION_ROUTE)} />
+      <TabBarCompose label={COMPOSE_LABEL} onPress={openNewConversation} />
     </View>
   );
 }

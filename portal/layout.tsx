@@ -9,7 +9,11 @@ export function PortalLayout() {
   return (
     <Stack screenOptions={screenOptions}>
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-      <Stack.Screen name="thread/[id]" options={{ headerShown: true, title: 'Thread' }} />
+      {/* Threads open from the inbox: without a back title the tabs' route name was read out. */}
+      <Stack.Screen
+        name="thread/[id]"
+        options={{ headerShown: true, title: 'Thread', headerBackTitle: 'Inbox' }}
+      />
     </Stack>
   );
 }

@@ -20,3 +20,4 @@ export { useThemeFonts, fontAssets } from './fonts';
 export { useStackOptions, useTabOptions } from './navigation';
 export * from './components';
 export * from './errors';
+export * from './press';

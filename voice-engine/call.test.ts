@@ -173,6 +173,28 @@ describe('inbound call', () => {
     expect(c.pendingMediaEvents.has('m-1')).toBe(false);
   });
 
+  // Mute is offered while the call rings: the press holds once the microphone opens.
+  it.each<[string, ('mute' | 'unmute')[], boolean]>([
+    ['muted while ringing', ['mute'], false],
+    ['muted and unmuted while ringing', ['mute', 'unmute'], true],
+    ['not touched while ringing', [], true],
+  ])('answers %s with the microphone as last asked', async (_case, presses, live) => {
+    const { c, socket } = await loggedIn();
+    const call = await incoming(c, socket, invite('in-m'));
+    for (const press of presses) call[press]();
+    await call.answer();
+    expect(fake.webrtc.liveMicTracks.map((t) => t.enabled)).toEqual([live]);
+  });
+
+  it('keeps a mute pressed while an outbound call was being set up', async () => {
+    const { c } = await loggedIn();
+    const placing = c.newCall({ destinationNumber: '+15550199' });
+    c.call?.mute();
+    const call = await placing;
+    expect(call).toBe(c.call);
+    expect(fake.webrtc.liveMicTracks.map((t) => t.enabled)).toEqual([false]);
+  });
+
   it('fails an answer the server refuses and does not make the call active', async () => {
     const { c, socket } = await loggedIn(
       {},

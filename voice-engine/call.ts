@@ -130,6 +130,8 @@ export class Call extends SafeEmitter {
   _pushCallKitUUID?: string;
   _originalCallKitUUID?: string;
 
+  /** Mute as last asked, also before the microphone opens: it holds from then on. */
+  private micMuted = false;
   /** Set once a remote answer (or early media for an outbound call) was applied. */
   private remoteAnswerApplied = false;
   private readonly onConnectionMessage = (message: unknown) =>
@@ -316,6 +318,7 @@ export class Call extends SafeEmitter {
         throw new CallAbandoned('[Call] Call ended');
       }
       this.peer = peer;
+      this.applyMicState();
       this.setupTrickleIceCallbacks(peer);
       if (this.debugEnabled) this.initializeReporter();
       this.inviteCustomHeaders = this.options.customHeaders ?? null;
@@ -348,6 +351,7 @@ export class Call extends SafeEmitter {
   private async prepareLocalAnswer(peer: Peer): Promise<void> {
     await peer.attachLocalStream({ audio: true, video: false });
     this.checkStillLive(peer);
+    this.applyMicState();
     await peer.createAnswer();
     this.checkStillLive(peer);
     if (!this.isTrickleIceEnabled()) {
@@ -561,11 +565,19 @@ export class Call extends SafeEmitter {
   }
 
   mute(): void {
-    this.setStreamState('local', false);
+    this.micMuted = true;
+    this.applyMicState();
   }
 
   unmute(): void {
-    this.setStreamState('local', true);
+    this.micMuted = false;
+    this.applyMicState();
+  }
+
+  /** Before the microphone opens (a call still ringing) there is nothing to set yet. */
+  private applyMicState(): void {
+    const stream = this.options.localStream;
+    if (this.peer && stream) this.peer.setMediaStreamState(stream, !this.micMuted);
   }
 
   deaf(): void {

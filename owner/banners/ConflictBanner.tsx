@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 import { useAckConflict, useConflicts, useTenants } from '@/service/queries';
 import { resolveZone } from '@/service/zones';
 import { useAuth } from '@/session/auth';
-import { Text, useTheme } from '@/ui';
+import { Text, useOneAtATime, useTheme } from '@/ui';
 
 import { conflictLine, promisesLine, whenWords } from './words';
 
@@ -16,6 +16,7 @@ export function ConflictBanner() {
   const conflicts = useConflicts(tenant);
   const tenants = useTenants();
   const ack = useAckConflict(tenant);
+  const oneAck = useOneAtATime<void>();
   const conflict = conflicts.data?.data[0];
   if (!conflict) return null;
 
@@ -53,7 +54,9 @@ export function ConflictBanner() {
             disabled={ack.isPending}
             accessibilityState={{ disabled: ack.isPending }}
             // A failure shows nothing: the clash stays and OK can be pressed again.
-            onPress={() => ack.mutate([first.id, second.id])}
+            onPress={() =>
+              void oneAck(() => ack.mutateAsync([first.id, second.id]).catch(() => undefined))
+            }
           >
             <Text size="sm" tone="muted">
               OK

@@ -10,7 +10,7 @@ const mockState = {
   conflicts: undefined as { data: Conflict[] } | undefined,
   tenants: undefined as { data: TenantRecord[] } | undefined,
   ackPending: false,
-  ack: jest.fn(),
+  ack: jest.fn((_ids: string[]): Promise<void> => new Promise(() => undefined)),
 };
 const mockPush = jest.fn();
 
@@ -20,7 +20,7 @@ jest.mock('@/session/auth', () => ({ useAuth: () => ({ tenant: 'acme' }) }));
 jest.mock('@/service/queries', () => ({
   useConflicts: () => ({ data: mockState.conflicts }),
   useTenants: () => ({ data: mockState.tenants }),
-  useAckConflict: () => ({ isPending: mockState.ackPending, mutate: mockState.ack }),
+  useAckConflict: () => ({ isPending: mockState.ackPending, mutateAsync: mockState.ack }),
 }));
 
 const promise = (id: string, name: string | null, quote: string) => ({
@@ -55,7 +55,7 @@ beforeEach(() => {
   mockState.conflicts = undefined;
   mockState.tenants = undefined;
   mockState.ackPending = false;
-  mockState.ack.mockReset();
+  mockState.ack.mockReset().mockReturnValue(new Promise(() => undefined));
   mockPush.mockReset();
 });
 
@@ -87,6 +87,20 @@ describe('conflict banner', () => {
     render(<ConflictBanner />);
     fireEvent.press(screen.getByText('OK'));
     expect(mockState.ack).not.toHaveBeenCalled();
+  });
+
+  it('sends one acknowledgement for a double tap that lands before the banner re-renders', async () => {
+    let fail!: () => void;
+    mockState.ack.mockReturnValueOnce(new Promise((_ok, no) => (fail = () => no(new Error('x')))));
+    mockState.conflicts = { data: [clash('a1', 'a2')] };
+    render(<ConflictBanner />);
+    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(screen.getByText('OK'));
+    expect(mockState.ack).toHaveBeenCalledTimes(1);
+    // A failed one leaves the clash, and OK sends again.
+    await act(async () => fail());
+    fireEvent.press(screen.getByText('OK'));
+    expect(mockState.ack).toHaveBeenCalledTimes(2);
   });
 });
 

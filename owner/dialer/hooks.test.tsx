@@ -210,6 +210,26 @@ describe('dialer', () => {
     expect(voice.newCall).toHaveBeenCalledTimes(2);
   });
 
+  it('starts one call for presses that land while the first start is pending', async () => {
+    let started!: () => void;
+    voice.newCall.mockReturnValueOnce(new Promise((ok) => (started = () => ok({} as Call))));
+    const { result } = renderHook(() => useDialer());
+    let outcomes: Promise<unknown>[] = [];
+    act(() => {
+      result.current.place('+15205554001');
+      outcomes = [result.current.start('+15205554001'), result.current.start('+15205554002')];
+    });
+    expect(voice.newCall).toHaveBeenCalledTimes(1);
+    await act(async () => started());
+    // The ignored presses learn how the first one went.
+    expect(await Promise.all(outcomes)).toEqual([
+      { started: true, error: null },
+      { started: true, error: null },
+    ]);
+    act(() => result.current.place('+15205554002'));
+    expect(voice.newCall).toHaveBeenCalledTimes(2);
+  });
+
   it('catches a call that fails to start and only writes it to the trace log', async () => {
     voice.newCall.mockRejectedValue(
       new Error('Cannot make call when connection state is: DISCONNECTED'),
@@ -287,7 +307,7 @@ describe('cell bridge', () => {
     await waitFor(() => expect(result.current.error).toBeNull());
   });
 
-  it('lets neither a dismissed nor an overtaken request set ringing when it succeeds late', async () => {
+  it('lets a dismissed request not set ringing when it succeeds late', async () => {
     const { result } = bridge();
     act(() => result.current.ring('+15205554001'));
     act(() => result.current.dismiss());
@@ -295,11 +315,27 @@ describe('cell bridge', () => {
     expect(result.current.ringing).toBe(false);
 
     act(() => result.current.ring('+15205554002'));
-    act(() => result.current.ring('+15205554003'));
     await answer(2, (r) => r.resolve());
-    expect(result.current.ringing).toBe(false);
-    await answer(3, (r) => r.resolve());
     await waitFor(() => expect(result.current.ringing).toBe(true));
+  });
+
+  it('takes no second ring while the first request is pending, and opens on the first', async () => {
+    const { result } = bridge();
+    act(() => {
+      result.current.ring('+15205554001');
+      result.current.ring('+15205554001');
+    });
+    act(() => result.current.ring('+15205554002'));
+    await sent(1);
+    expect(requests).toHaveLength(1);
+    await answer(1, (r) => r.resolve());
+    await waitFor(() => expect(result.current.ringing).toBe(true));
+
+    // Settled, the next press is a request of its own.
+    act(() => result.current.ring('+15205554002'));
+    await sent(2);
+    expect(requests.map((r) => r.variables.to)).toEqual(['+15205554001', '+15205554002']);
+    await answer(2, (r) => r.resolve());
   });
 
   it.each<[string, Line | null, string | null]>([

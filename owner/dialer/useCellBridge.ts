@@ -4,6 +4,7 @@ import type { ApiError } from '@/service/client';
 import { usePlaceCall } from '@/service/queries/calls';
 import type { Line } from '@/service/records';
 import { useAuth } from '@/session/auth';
+import { useOneAtATime } from '@/ui/press';
 
 import { isEmergencyNumber } from './policy';
 
@@ -29,8 +30,9 @@ export function useCellBridge(line: Line | null): CellBridge {
   const placeCall = usePlaceCall();
   const { mutateAsync, reset } = placeCall;
   const [ringing, setRinging] = useState(false);
-  // Only the latest request that was not dismissed may report that the cell rings.
+  // Only a request that was not dismissed may report that the cell rings.
   const latest = useRef(0);
+  const oneRing = useOneAtATime<void>();
   const cell = cellOf(line);
 
   const ring = useCallback(
@@ -38,17 +40,20 @@ export function useCellBridge(line: Line | null): CellBridge {
       const dialed = to.trim();
       if (dialed === '' || tenant === null || line === null || cell === null) return;
       if (isEmergencyNumber(dialed)) return;
-      const request = ++latest.current;
-      setRinging(false);
-      mutateAsync({ tenant, line: line.slug, to: dialed, connect_to: cell }).then(
-        () => {
-          if (request === latest.current) setRinging(true);
-        },
-        // The failure stays in the mutation's error for the screen to show.
-        () => undefined,
-      );
+      // A second press while the cell is being rung would be a second call (and a 409).
+      void oneRing(() => {
+        const request = ++latest.current;
+        setRinging(false);
+        return mutateAsync({ tenant, line: line.slug, to: dialed, connect_to: cell }).then(
+          () => {
+            if (request === latest.current) setRinging(true);
+          },
+          // The failure stays in the mutation's error for the screen to show.
+          () => undefined,
+        );
+      });
     },
-    [tenant, line, cell, mutateAsync],
+    [tenant, line, cell, mutateAsync, oneRing],
   );
 
   const dismiss = useCallback(() => {

@@ -5,6 +5,7 @@ import { trace } from '@/service/trace';
 import { useAuth } from '@/session/auth';
 import { useCurrentLine } from '@/session/authority';
 import { errorText, voipClient } from '@/session/voip';
+import { useOneAtATime } from '@/ui/press';
 import { canMakeCalls, type Call, type KorvanConnectionState } from '@/voice-session';
 
 import { refusalFor, type Refusal } from './policy';
@@ -14,9 +15,14 @@ export type DialerOptions = { line?: Line | null; number?: PhoneNumber | null };
 /** How a start ended: the call went out, or it did not (refused, or failed with `error`). */
 export type StartOutcome = { started: boolean; error: unknown };
 
+const NOT_STARTED: StartOutcome = { started: false, error: null };
+
 export type Dialer = {
   place: (text: string) => void;
-  /** As `place`, for a screen that waits for the call to start; a failure is traced as well. */
+  /**
+   * As `place`, for a screen that waits for the call to start; a failure is traced as well.
+   * While a start is pending, another starts nothing and shares its outcome.
+   */
   start: (text: string) => Promise<StartOutcome>;
   active: Call | null;
   canPlace: boolean;
@@ -64,23 +70,25 @@ export function useDialer(options?: DialerOptions): Dialer {
     [mayCall, hasNumber, registered],
   );
 
+  const oneCall = useOneAtATime<StartOutcome>();
   const start = useCallback(
-    async (text: string): Promise<StartOutcome> => {
-      const dialed = text.trim();
-      if (dialed === '') return { started: false, error: null };
-      const refused = wouldRefuse(dialed);
-      setRefusal(refused);
-      if (refused || callerId === null) return { started: false, error: null };
-      try {
+    (text: string): Promise<StartOutcome> =>
+      oneCall(() => {
+        const dialed = text.trim();
+        if (dialed === '') return NOT_STARTED;
+        const refused = wouldRefuse(dialed);
+        setRefusal(refused);
+        if (refused || callerId === null) return NOT_STARTED;
         // The call reaches the screens through the active call.
-        await voipClient.newCall(dialed, callerName, callerId);
-        return { started: true, error: null };
-      } catch (error) {
-        trace('voip', `placing a call failed: ${errorText(error)}`);
-        return { started: false, error };
-      }
-    },
-    [wouldRefuse, callerName, callerId],
+        return voipClient.newCall(dialed, callerName, callerId).then(
+          () => ({ started: true, error: null }),
+          (error: unknown) => {
+            trace('voip', `placing a call failed: ${errorText(error)}`);
+            return { started: false, error };
+          },
+        );
+      }),
+    [oneCall, wouldRefuse, callerName, callerId],
   );
 
   // A failed start is only traced.

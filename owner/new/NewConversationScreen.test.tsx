@@ -127,6 +127,24 @@ describe('NewConversationScreen', () => {
     expect(mockNewCall).toHaveBeenCalledWith('+15055557123', 'Main line', '+15055550142');
   });
 
+  // Both presses land before the screen re-renders.
+  it.each([
+    ['Call', () => mockNewCall],
+    ['Ring my cell instead', () => mockRing],
+  ])(
+    'a double tap on %s sends one request; a press after it settled, another',
+    async (name, sent) => {
+      render(<NewConversationScreen />);
+      fireEvent.changeText(input(), '(505) 555-7123');
+      fireEvent.press(button(name));
+      fireEvent.press(button(name));
+      expect(sent()).toHaveBeenCalledTimes(1);
+      await act(async () => undefined);
+      fireEvent.press(button(name));
+      expect(sent()).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('adds keypad keys to the end of the input', () => {
     render(<NewConversationScreen />);
     fireEvent.changeText(input(), '50');

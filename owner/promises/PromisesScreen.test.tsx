@@ -13,7 +13,18 @@ jest.mock('@/session/auth', () => ({
   useAuth: () => ({ tenant: 'rivera-plumbing', can: () => true }),
 }));
 
-const mockPatch = { mutate: jest.fn(), isPending: false, error: null as unknown };
+// Each change answers when the test settles it.
+const changes: { variables: unknown; settle: (ok: boolean) => void }[] = [];
+const mockPatch = {
+  mutateAsync: jest.fn(
+    (variables: unknown) =>
+      new Promise<void>((resolve, reject) =>
+        changes.push({ variables, settle: (ok) => (ok ? resolve() : reject(new Error('no'))) }),
+      ),
+  ),
+  isPending: false,
+  error: null as unknown,
+};
 const mockLists: Record<string, Commitment[]> = { overdue: [], week: [], today: [] };
 let mockTimezone: string | null = 'America/Denver';
 jest.mock('@/service/queries', () => ({
@@ -42,7 +53,8 @@ const promise = (id: string, due_at: string | null, e164 = '+15055552001'): Comm
 afterEach(() => {
   jest.useRealTimers();
   mockTimezone = 'America/Denver';
-  mockPatch.mutate.mockClear();
+  mockPatch.mutateAsync.mockClear();
+  changes.length = 0;
   mockLists.overdue = [];
   mockLists.week = [];
   mockLists.today = [];
@@ -74,23 +86,40 @@ describe('PromisesScreen', () => {
     });
   });
 
-  it('sends done and not-a-promise for the row', () => {
+  it('sends done and not-a-promise for the row', async () => {
     mockLists.overdue = [promise('late', '2026-01-01T16:00:00Z')];
     render(<PromisesScreen />);
     expect(screen.getByText('1 promise outstanding, in your customer’s own words.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '✓ Done' }));
+    await act(async () => changes[0].settle(false));
     fireEvent.press(screen.getByRole('button', { name: 'Not a promise' }));
-    expect(mockPatch.mutate.mock.calls.map((c) => c[0])).toEqual([
+    expect(changes.map((c) => c.variables)).toEqual([
       { id: 'late', body: { state: 'done' } },
       { id: 'late', body: { dismissed: true } },
     ]);
+  });
+
+  // The presses land before the row re-renders with its buttons disabled.
+  it.each([
+    ['✓ Done', '✓ Done'],
+    ['✓ Done', 'Not a promise'],
+    ['Not a promise', '✓ Done'],
+  ])('a press on %s and then on %s while the first is pending sends one change', async (a, b) => {
+    mockLists.overdue = [promise('late', '2026-01-01T16:00:00Z')];
+    render(<PromisesScreen />);
+    fireEvent.press(screen.getByRole('button', { name: a }));
+    fireEvent.press(screen.getByRole('button', { name: b }));
+    expect(changes).toHaveLength(1);
+    await act(async () => changes[0].settle(true));
+    fireEvent.press(screen.getByRole('button', { name: b }));
+    expect(changes).toHaveLength(2);
   });
 });
 
 describe('moving a promise', () => {
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-  it('keeps an evening appointment’s day and makes it a promise for that day at noon', () => {
+  it('keeps an evening appointment’s day and makes it a promise for that day at noon', async () => {
     // 19:00 on Mar 5 in Denver: not one of the hours the sheet offers.
     mockLists.week = [promise('p', '2026-03-06T02:00:00Z')];
     render(<PromisesScreen />);
@@ -100,13 +129,11 @@ describe('moving a promise', () => {
       screen.getByText('No time — it stays a promise for that day, not an appointment.'),
     ).toBeTruthy();
     press('Save');
-    const [variables, callbacks] = mockPatch.mutate.mock.calls[0];
-    expect(variables).toEqual({
-      id: 'p',
-      body: { due_at: '2026-03-05T19:00:00.000Z', due_precision: 'day' },
-    });
+    expect(changes.map((c) => c.variables)).toEqual([
+      { id: 'p', body: { due_at: '2026-03-05T19:00:00.000Z', due_precision: 'day' } },
+    ]);
     expect(screen.getByText('Move this promise')).toBeTruthy();
-    act(() => callbacks.onSuccess());
+    await act(async () => changes[0].settle(true));
     expect(screen.queryByText('Move this promise')).toBeNull();
   });
 

@@ -7,7 +7,7 @@ import { useCommitments, usePatchCommitment } from '@/service/queries';
 import type { Commitment } from '@/service/records';
 import type { Zone } from '@/service/zones';
 import { useAuth } from '@/session/auth';
-import { Button, ErrorNote, Feedback, Text, useTheme } from '@/ui';
+import { Button, ErrorNote, Feedback, Text, useOneAtATime, useTheme } from '@/ui';
 import { SlotIcon, TAB_BAR_CLEARANCE, TaskIcon } from '@/ui/tab-bar';
 
 import { useBusinessZone } from '../business-zone';
@@ -129,8 +129,10 @@ export function PromiseRow({
   const when = promiseWhen(row, zone, nowIso, showDay);
   const who = personName(row.contact);
   const Icon = row.kind === 'slot' ? SlotIcon : TaskIcon;
+  const oneChange = useOneAtATime<void>();
+  // A failure stays in the mutation's error, shown in the row.
   const send = (body: Record<string, unknown>, onSuccess?: () => void) =>
-    patch.mutate({ id: row.id, body }, { onSuccess });
+    void oneChange(() => patch.mutateAsync({ id: row.id, body }).then(onSuccess, () => undefined));
 
   return (
     <View

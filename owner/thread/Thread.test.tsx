@@ -168,6 +168,14 @@ describe('what can leave the thread', () => {
     expect(mockPlaceCall).not.toHaveBeenCalled();
   });
 
+  it('rings the cell once for a double tap and opens the ringing sheet', async () => {
+    renderThread();
+    press('Ring my cell');
+    press('Ring my cell');
+    expect(mockPlaceCall).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Your cell is ringing')).toBeTruthy();
+  });
+
   it('calls back through the dialer', () => {
     renderThread();
     press('Call back');

@@ -1,0 +1,2 @@
+export { oneAtATime, useOneAtATime, type OneAtATime } from './one-at-a-time';
+export { dropFollowUpTap } from './follow-up-tap';

@@ -1,0 +1,70 @@
+import { oneAtATime } from './one-at-a-time';
+
+type Step = 'ask' | 'settle' | 'fail';
+
+function deferred() {
+  let settle!: () => void;
+  let fail!: () => void;
+  const promise = new Promise<string>((ok, no) => {
+    settle = () => ok('done');
+    fail = () => no(new Error('refused'));
+  });
+  return { promise, settle, fail };
+}
+
+describe('one at a time', () => {
+  // Each "ask" is a press; the number is how many runs of the work started.
+  it.each<[string, Step[], number]>([
+    ['one press', ['ask'], 1],
+    ['a double press', ['ask', 'ask'], 1],
+    ['a triple press', ['ask', 'ask', 'ask'], 1],
+    ['a press after the first settled', ['ask', 'settle', 'ask'], 2],
+    ['a press after the first failed', ['ask', 'fail', 'ask'], 2],
+    ['a double press after the first settled', ['ask', 'settle', 'ask', 'ask'], 2],
+  ])('%s starts the work as often as it should', async (_case, steps, runs) => {
+    const guard = oneAtATime<string>();
+    const started: ReturnType<typeof deferred>[] = [];
+    for (const step of steps) {
+      if (step === 'ask') {
+        void guard(() => {
+          const run = deferred();
+          started.push(run);
+          return run.promise;
+        }).catch(() => undefined);
+      } else {
+        started.at(-1)![step]();
+        // Let the guard see the run settle.
+        await Promise.resolve();
+        await Promise.resolve();
+      }
+    }
+    expect(started).toHaveLength(runs);
+  });
+
+  it('hands an ignored press the pending run’s own outcome', async () => {
+    const guard = oneAtATime<string>();
+    const run = deferred();
+    const first = guard(() => run.promise);
+    const second = guard(() => Promise.resolve('second'));
+    expect(second).toBe(first);
+    run.settle();
+    await expect(second).resolves.toBe('done');
+  });
+
+  it.each<[string, () => string]>([
+    ['finishes at once', () => 'refused'],
+    [
+      'throws',
+      () => {
+        throw new Error('bad');
+      },
+    ],
+  ])('leaves nothing pending when the work %s', async (_case, work) => {
+    const guard = oneAtATime<string>();
+    void guard(work).catch(() => undefined);
+    // The very next press, before any promise could settle, is a run of its own.
+    const next = jest.fn(() => Promise.resolve('next'));
+    await guard(next);
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+});
