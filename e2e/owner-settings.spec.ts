@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { NEW_BUSINESS_SIGNUP, SEED } from '../sandbox/service/seed';
-import { acceptedLogin, goInApp, openSignIn, signIn } from './support/app';
+import { acceptedLogin, openSignIn, signIn } from './support/app';
 import { carrier, service } from './support/control';
 import {
   button,
@@ -194,7 +194,7 @@ test('time zone: a new business sees "Not set yet" and saves the phone’s zone'
   await openSignIn(page);
   await signIn(page, person.email, person.password);
   await expect(heading(page, 'Activity')).toBeVisible();
-  await goInApp(page, '/settings');
+  await button(page, 'Settings').click();
   await expect(text(page, /^Not set yet, so times are shown in this phone’s zone/)).toBeVisible();
   // The journeys' browser is in New York.
   await selected(page, 'New York');
