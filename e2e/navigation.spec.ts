@@ -9,12 +9,15 @@ freshWorldForEachJourney();
 
 /** What starting a session costs the stand-ins: the softphone's credentials and its carrier login. */
 async function sessionWork() {
-  const clients = (await carrier.control('GET', '/clients')) as { open: boolean }[];
+  // A socket of the page before a reload may still be closing.
+  const openSockets = async () =>
+    ((await carrier.control('GET', '/clients')) as { open: boolean }[]).filter((c) => c.open)
+      .length;
+  await expect.poll(openSockets).toBe(1);
   return {
     credentials: (await serviceRequests('GET', '/v1/webrtc/credentials')).length,
     carrierLogins: (await carrierLog()).filter((e) => e.dir === 'in' && e.method === LOGIN_METHOD)
       .length,
-    openSockets: clients.filter((c) => c.open).length,
   };
 }
 
@@ -44,7 +47,7 @@ test('the app’s links and the browser’s Back and Forward keep the one sessio
   await signInAsOwner(page);
   await acceptedLogin();
   const started = await sessionWork();
-  expect(started).toEqual({ credentials: 1, carrierLogins: 1, openSockets: 1 });
+  expect(started).toEqual({ credentials: 1, carrierLogins: 1 });
 
   await openPeople(page);
   await settled();
@@ -78,7 +81,7 @@ test('a Back to a page from before a reload keeps the session signed in since', 
   await acceptedLogin(before);
   await settled();
   const signedIn = await sessionWork();
-  expect(signedIn).toEqual({ credentials: 2, carrierLogins: 2, openSockets: 1 });
+  expect(signedIn).toEqual({ credentials: 2, carrierLogins: 2 });
 
   // The entries from before the reload are ones the router has no record of.
   await page.goBack();
