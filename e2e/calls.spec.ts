@@ -20,6 +20,7 @@ import {
   face,
   ring,
   signInAs,
+  type Who,
 } from './support/calls';
 import { carrier } from './support/control';
 import { expectPacketsFlow, farEndStats, pageStats, receivedEnergy } from './support/media';

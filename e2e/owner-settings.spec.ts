@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { SEED } from '../sandbox/service/seed';
-import { acceptedLogin, goInApp, signIn } from './support/app';
+import { acceptedLogin, signIn } from './support/app';
 import { carrier, service } from './support/control';
 import {
   button,
@@ -186,7 +186,7 @@ test('time zone: a new business sees "Not set yet" and saves the phone’s zone'
   page,
 }) => {
   await signInAsNewBusiness(page);
-  await goInApp(page, '/settings');
+  await button(page, 'Settings').click();
   await expect(text(page, /^Not set yet, so times are shown in this phone’s zone/)).toBeVisible();
   // The journeys' browser is in New York.
   await selected(page, 'New York');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { goInApp, openSignIn, ownerFace, resetWorld, seededLogin, signIn } from './support/app';
+import { openSignIn, ownerFace, resetWorld, seededLogin, signIn } from './support/app';
 
 const owner = seededLogin('owner', 'Rivera Plumbing');
 
@@ -43,7 +43,11 @@ test('the owner’s tabs, the hidden numbers tab and the compose button', async 
   }
 
   // The numbers tab has no slot: the bar stands, nothing is highlighted.
-  await goInApp(page, '/numbers');
+  await tab(page, 'Settings').click();
+  await page
+    .getByRole('button', { name: /^All \d+$/ })
+    .filter({ visible: true })
+    .click();
   await expect(heading(page, 'Your numbers')).toBeVisible();
   await expect(ownerFace(page)).toBeVisible();
   for (const name of ['Activity', 'Waiting', 'Promises', 'Settings']) {

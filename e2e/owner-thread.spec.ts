@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { acceptedLogin, carrierLog, placedInvite, goInApp } from './support/app';
+import { acceptedLogin, carrierLog, placedInvite } from './support/app';
 import { service } from './support/control';
 import { button, freshWorldForEachJourney, heading, ownerAt, sentTo, text } from './support/owner';
 
@@ -57,7 +57,7 @@ test('an unnamed caller’s thread: suggestion, send, one outcome, a name', asyn
   expect((await sentTo('PATCH', '/v1/contacts/ct_rp_0003')).map((e) => e.body)).toEqual([
     { name: 'Dee Drain' },
   ]);
-  await goInApp(page, '/');
+  await page.goBack();
   const feedRows = page
     .getByRole('button')
     .filter({ hasText: 'Dee Drain' })

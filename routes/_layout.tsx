@@ -1,10 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
+import { useNavigationContainerRef } from 'expo-router';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { listenForCallKitMute } from '@/calls/device';
 import { preloadFaces } from '@/calls/faces';
 import { AuthGate } from '@/calls/gate';
+import { keepRootRouteOnReset } from '@/calls/root-route';
 import { LineProvider } from '@/portal/line';
 import { createQueryClient } from '@/service/query-client';
 import { installAppFocus } from '@/session/app-focus';
@@ -18,6 +20,12 @@ import { KorvanVoiceApp } from '@/voice-session';
 const queryClient = createQueryClient();
 
 export default function RootLayout() {
+  const navigation = useNavigationContainerRef();
+  // A reset of the router must not mount this layout, and the session in it, again.
+  useEffect(
+    () => (navigation.current ? keepRootRouteOnReset(navigation.current) : undefined),
+    [navigation],
+  );
   useEffect(() => installAppFocus(), []);
   useEffect(() => listenForCallKitMute(), []);
 

@@ -19,6 +19,7 @@ export function shown(page: Page, testId: string) {
 }
 
 export async function openSignIn(page: Page, path = '/') {
+  await followRouter(page);
   await page.goto(path);
   await expect(page.getByText('Your business line, on this phone.')).toBeVisible();
 }
@@ -41,15 +42,63 @@ export async function signOutOwner(page: Page) {
   await page.getByRole('button', { name: 'Sign out' }).filter({ visible: true }).click();
 }
 
+type LinkingOptions = {
+  config: unknown;
+  getStateFromPath: (path: string, config: unknown) => unknown;
+  getActionFromState: (state: unknown, config: unknown) => unknown;
+};
+type RouterHandle = { container: { dispatch: (action: unknown) => void }; linking: LinkingOptions };
+
+const followed = new WeakSet<Page>();
+
 /**
- * Goes to a path inside the running app, as a link would; a page load would
- * lose the session, which the web keeps in memory only.
+ * Keeps a handle on the app's navigation container, which the router hands to
+ * its developer tools as the app starts; goInApp navigates through it.
+ */
+async function followRouter(page: Page) {
+  if (followed.has(page)) return;
+  followed.add(page);
+  await page.addInitScript(() => {
+    let registry: WeakMap<object, { linking: unknown }> | undefined;
+    Object.defineProperty(globalThis, 'REACT_NAVIGATION_DEVTOOLS', {
+      configurable: true,
+      get: () => registry,
+      set(map: WeakMap<object, { linking: unknown }>) {
+        const set = map.set.bind(map);
+        map.set = (container, extra) => {
+          (window as any).__journeyRouter = {
+            container,
+            get linking() {
+              return extra.linking;
+            },
+          };
+          return set(container, extra);
+        };
+        registry = map;
+      },
+    });
+  });
+}
+
+/**
+ * Goes to a path inside the running app the way one of its links does: the
+ * router turns the path into a navigation and writes the history entry itself.
+ * (A page load would lose the session, which the web keeps in memory only.)
  */
 export async function goInApp(page: Page, path: string) {
   await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    const router = (window as any).__journeyRouter as RouterHandle | undefined;
+    if (!router)
+      throw new Error('the app was not opened with openSignIn, so its router is not followed');
+    const { config, getStateFromPath, getActionFromState } = router.linking;
+    const state = getStateFromPath(to, config);
+    const action = state ? getActionFromState(state, config) : undefined;
+    if (!action) throw new Error(`no route for ${to}`);
+    router.container.dispatch(action);
   }, path);
+  // The router writes the address once the navigation has settled.
+  const target = decodeURIComponent(new URL(path, 'http://app').pathname);
+  await expect(page).toHaveURL((url) => decodeURIComponent(url.pathname) === target);
 }
 
 /** Hides or shows the page as a phone would background and foreground the app. */

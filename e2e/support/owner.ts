@@ -32,11 +32,16 @@ export const toggle = (page: Page, name: string) =>
 export const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
-/** Signs the seeded owner in and opens an owner route. */
-export async function ownerAt(page: Page, path: string) {
+/** Signs the seeded owner in; the app opens on the activity tab. */
+export async function signInAsOwner(page: Page) {
   await openSignIn(page);
   await signIn(page, owner.email, owner.password);
   await expect(heading(page, 'Activity')).toBeVisible();
+}
+
+/** Signs the seeded owner in and opens an owner route. */
+export async function ownerAt(page: Page, path: string) {
+  await signInAsOwner(page);
   await goInApp(page, path);
 }
 
