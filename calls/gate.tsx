@@ -19,7 +19,7 @@ export function Booting() {
       style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.background }}
       testID="booting"
     >
-      <ActivityIndicator color={color.muted} />
+      <ActivityIndicator color={color.muted} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -34,8 +34,9 @@ test('lines, people, the emergency notice and a fresh thread', async ({ page }) 
 
   // Keyed on the pad; the thread takes this screen's place.
   await input(page).fill('');
-  await button(page, 'Show keypad').click();
-  for (const key of '5055557123') await button(page, key).click();
+  await button(page, 'Keys, show keypad').click();
+  // A key is named by its digit and the letters under it.
+  for (const key of '5055557123') await button(page, new RegExp(`^${key}( [A-Z]+)?$`)).click();
   await expect(input(page)).toHaveValue('5055557123');
   await button(page, 'Message').click();
   await expect(page).toHaveURL(/\/c\/(%2B|\+)15055557123/);

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useMemo } from 'react';
-import { FlatList, RefreshControl } from 'react-native';
+import { FlatList, RefreshControl, View } from 'react-native';
 
 import { personName } from '@/service/format';
 import { useWaiting } from '@/service/queries';
@@ -65,9 +65,10 @@ export function WaitingRow({
   row: Waiting;
   onCall: ((e164: string) => void) | null;
 }) {
+  const { color, space } = useTheme();
   const long = isLongWait(row.waiting_secs);
   const name = personName(row.contact);
-  return (
+  const item = (
     <ListRow
       left={
         <RoundBadge warn={long}>
@@ -81,19 +82,32 @@ export function WaitingRow({
           {`waiting ${formatWaited(row.waiting_secs)}`}
         </Text>
       }
-      right={
-        onCall ? (
-          <Button
-            size="sm"
-            variant="outline"
-            accessibilityLabel={`Call ${name}`}
-            onPress={() => onCall(row.contact.e164)}
-          >
-            Call
-          </Button>
-        ) : null
-      }
       onPress={() => router.push(threadHref(row.contact.e164))}
+      style={onCall ? { flex: 1, paddingRight: space[3], borderBottomWidth: 0 } : undefined}
     />
+  );
+  if (!onCall) return item;
+  // The call button stands beside the row's own button, not inside it.
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingRight: space[4],
+        borderBottomWidth: 1,
+        borderBottomColor: color.border,
+        backgroundColor: color.surface,
+      }}
+    >
+      {item}
+      <Button
+        size="sm"
+        variant="outline"
+        accessibilityLabel={`Call ${name}`}
+        onPress={() => onCall(row.contact.e164)}
+      >
+        Call
+      </Button>
+    </View>
   );
 }

@@ -112,6 +112,7 @@ export function Select<V extends string | number = string>({
   return (
     <ScrollView
       horizontal
+      role="radiogroup"
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={{ gap: space[2], paddingVertical: space[1] }}
     >
@@ -122,9 +123,10 @@ export function Select<V extends string | number = string>({
             key={String(option.value)}
             onPress={() => onChange(option.value)}
             disabled={disabled}
-            accessibilityRole="button"
-            accessibilityState={{ selected, disabled }}
-            aria-selected={selected}
+            // One choice of several: a radio carries the chosen state where a button cannot.
+            role="radio"
+            accessibilityState={{ checked: selected, disabled }}
+            aria-checked={selected}
             style={({ pressed }) => ({
               minHeight: 36,
               paddingHorizontal: space[3],

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, View } from 'react-native';
 
 import { useTheme } from '../theme';
@@ -36,10 +36,23 @@ export function Sheet({
 }: SheetProps) {
   const { color, space, radius } = useTheme();
   const insets = useInsets();
+  const titleId = useId();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // The dialog is known by its title.
+      aria-labelledby={title ? titleId : undefined}
+    >
       <View style={{ flex: 1, backgroundColor: color.scrim }}>
-        <Pressable style={{ flex: 1 }} onPress={onClose} accessibilityLabel="Close" />
+        <Pressable
+          style={{ flex: 1 }}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
         <View
           style={{
             maxHeight: '85%',
@@ -64,7 +77,7 @@ export function Sheet({
             }}
           />
           {title ? (
-            <Text size="lg" weight="semibold">
+            <Text size="lg" weight="semibold" nativeID={titleId}>
               {title}
             </Text>
           ) : null}
