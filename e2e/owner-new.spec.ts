@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { acceptedLogin, placedInvite } from './support/app';
-import { button, field, freshWorldForEachJourney, heading, ownerAt, text } from './support/owner';
+import {
+  button,
+  field,
+  freshWorldForEachJourney,
+  heading,
+  ownerAt,
+  radio,
+  text,
+} from './support/owner';
 
 freshWorldForEachJourney();
 
@@ -16,8 +24,8 @@ async function openNew(page: Page) {
 test('lines, people, the emergency notice and a fresh thread', async ({ page }) => {
   await openNew(page);
   await expect(text(page, 'From')).toBeVisible();
-  await expect(button(page, '(505) 555-0142')).toBeVisible();
-  await expect(button(page, '(505) 555-0177')).toBeVisible();
+  await expect(radio(page, '(505) 555-0142')).toBeVisible();
+  await expect(radio(page, '(505) 555-0177')).toBeVisible();
   await expect(text(page, 'People you know')).toBeVisible();
   await expect(text(page, '228 more. Keep typing to narrow it down.')).toBeVisible();
 
@@ -50,7 +58,7 @@ test('Call places a softphone call from the chosen line', async ({ page }) => {
   await openNew(page);
   await acceptedLogin();
   const dialled = await placedInvite(async () => {
-    await button(page, '(505) 555-0177').click();
+    await radio(page, '(505) 555-0177').click();
     await input(page).fill('(505) 555-7123');
     await button(page, 'Call').click();
   });
