@@ -25,7 +25,7 @@ export function Booting() {
       }}
       testID="booting"
     >
-      <ActivityIndicator color={color.muted} />
+      <ActivityIndicator color={color.muted} accessibilityLabel="Loading" />
     </View>
   );
 }

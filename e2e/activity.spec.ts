@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { SEED } from '../sandbox/service/seed';
 import { openSignIn, ownerFace, serviceRequests, shown, signIn } from './support/app';
 import { service } from './support/control';
-import { button, freshWorldForEachJourney, heading, owner, text } from './support/owner';
+import { freshWorldForEachJourney, heading, owner, radio, text } from './support/owner';
 
 freshWorldForEachJourney();
 
@@ -29,20 +29,20 @@ test('the seeded business’s calls and texts, by outcome, filtered, live and op
   }
   await expect(visible(page, '2nd call')).toBeVisible();
   await expect(visible(page, /^You: /).first()).toBeVisible();
-  await expect(button(page, 'All')).toHaveAttribute('aria-selected', 'true');
+  await expect(radio(page, 'All')).toBeChecked();
 
-  await button(page, 'Missed').click();
-  await expect(button(page, 'Missed')).toHaveAttribute('aria-selected', 'true');
+  await radio(page, 'Missed').click();
+  await expect(radio(page, 'Missed')).toBeChecked();
   await expect(visible(page, 'Missed · texted back ✓')).toBeVisible();
   await expect(visible(page, 'Answered · 1:04')).toHaveCount(0);
   await expect(visible(page, /^You: /)).toHaveCount(0);
 
-  await button(page, 'Texts').click();
+  await radio(page, 'Texts').click();
   await expect(visible(page, /^You: /).first()).toBeVisible();
   await expect(visible(page, 'Ringing now…')).toHaveCount(0);
 
   // A missed call arrives: the next poll shows it without a reload.
-  await button(page, 'Missed').click();
+  await radio(page, 'Missed').click();
   await service.control('POST', '/missed-call', {
     tenant: SEED.owner,
     from: '+15055558123',
@@ -82,7 +82,7 @@ test('a new sign-up is guided until its first text comes in', async ({ page }) =
   await expect(
     text(page, 'We are still setting up your number. This takes a few seconds.'),
   ).toHaveCount(0);
-  await expect(button(page, 'Missed')).toHaveCount(0);
+  await expect(radio(page, 'Missed')).toHaveCount(0);
 
   const lines = await serviceRequests('GET', '/v1/lines');
   const tenant = (lines.at(-1) as unknown as { query: Record<string, string> }).query.tenant;
@@ -93,5 +93,5 @@ test('a new sign-up is guided until its first text comes in', async ({ page }) =
   });
   await expect(visible(page, 'Do you frame posters?')).toBeVisible({ timeout: 15_000 });
   await expect(visible(page, 'Nothing has come in yet')).toHaveCount(0);
-  await expect(button(page, 'All')).toBeVisible();
+  await expect(radio(page, 'All')).toBeVisible();
 });

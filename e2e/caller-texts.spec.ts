@@ -8,6 +8,7 @@ import {
   freshWorldForEachJourney,
   mainLinePath,
   ownerAt,
+  radio,
   reloadAsOwner,
   sentTo,
   text,
@@ -85,16 +86,16 @@ test('business hours: a day changed and kept; closed all week with an after-hour
   await ownerAt(page, numberPage);
   const hours = cardWith(page, 'Business hours', /^(On|Off) — /);
   const save = hours.getByRole('button', { name: 'Save', exact: true });
-  await expect(button(page, 'Denver')).toHaveAttribute('aria-selected', 'true');
+  await expect(radio(page, 'Denver')).toBeChecked();
 
   // Saturday closes at noon; make it 2:00 PM.
-  await button(page, 'Sat closes').click();
+  await button(page, /^Sat closes, /).click();
   await button(page, '2:00 PM').click();
-  await expect(button(page, 'Sat closes')).toHaveText('2:00 PM');
+  await expect(button(page, 'Sat closes, 2:00 PM')).toHaveText('2:00 PM');
   await save.click();
   await expect(save).toHaveCount(0);
   await reloadAsOwner(page, numberPage);
-  await expect(button(page, 'Sat closes')).toHaveText('2:00 PM');
+  await expect(button(page, 'Sat closes, 2:00 PM')).toHaveText('2:00 PM');
 
   // Every day closed, with a text for after hours.
   for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])

@@ -166,7 +166,7 @@ const OUTBOUND: {
     label: 'Ruth Alvarez',
     place: async (page) => {
       await page
-        .getByRole('button', { name: 'Waiting', exact: true })
+        .getByRole('tab', { name: 'Waiting', exact: true })
         .filter({ visible: true })
         .click();
       await page

@@ -8,6 +8,7 @@ import {
   field,
   heading,
   ownerAt,
+  radio,
   reloadAsOwner,
   sentTo,
   text,
@@ -45,7 +46,7 @@ test('extensions: edit the seeded menu, save only the menu, keep it, turn it off
   await expect(button(page, 'Save')).toBeEnabled();
   await called.nth(2).fill('Parts');
 
-  await button(page, 'Ring Parts').click();
+  await radio(page, 'Ring Parts').click();
   await button(page, 'Remove Billing').click();
   await expect(called).toHaveCount(2);
   await button(page, 'Save').click();

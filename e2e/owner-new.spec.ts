@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { acceptedLogin, placedInvite } from './support/app';
-import { button, field, freshWorldForEachJourney, heading, ownerAt, text } from './support/owner';
+import {
+  button,
+  field,
+  freshWorldForEachJourney,
+  heading,
+  ownerAt,
+  radio,
+  text,
+} from './support/owner';
 
 freshWorldForEachJourney();
 
@@ -16,8 +24,8 @@ async function openNew(page: Page) {
 test('lines, people, the emergency notice and a fresh thread', async ({ page }) => {
   await openNew(page);
   await expect(text(page, 'From')).toBeVisible();
-  await expect(button(page, '(505) 555-0142')).toBeVisible();
-  await expect(button(page, '(505) 555-0177')).toBeVisible();
+  await expect(radio(page, '(505) 555-0142')).toBeVisible();
+  await expect(radio(page, '(505) 555-0177')).toBeVisible();
   await expect(text(page, 'People you know')).toBeVisible();
   await expect(text(page, '228 more. Keep typing to narrow it down.')).toBeVisible();
 
@@ -34,8 +42,9 @@ test('lines, people, the emergency notice and a fresh thread', async ({ page }) 
 
   // Keyed on the pad; the thread takes this screen's place.
   await input(page).fill('');
-  await button(page, 'Show keypad').click();
-  for (const key of '5055557123') await button(page, key).click();
+  await button(page, 'Keys, show keypad').click();
+  // A key is named by its digit and the letters under it.
+  for (const key of '5055557123') await button(page, new RegExp(`^${key}( [A-Z]+)?$`)).click();
   await expect(input(page)).toHaveValue('5055557123');
   await button(page, 'Message').click();
   await expect(page).toHaveURL(/\/c\/(%2B|\+)15055557123/);
@@ -49,7 +58,7 @@ test('Call places a softphone call from the chosen line', async ({ page }) => {
   await openNew(page);
   await acceptedLogin();
   const dialled = await placedInvite(async () => {
-    await button(page, '(505) 555-0177').click();
+    await radio(page, '(505) 555-0177').click();
     await input(page).fill('(505) 555-7123');
     await button(page, 'Call').click();
   });

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { atClock } from '../sandbox/service/zone';
 import { service } from './support/control';
-import { button, freshWorldForEachJourney, ownerAt, sentTo, text } from './support/owner';
+import { button, freshWorldForEachJourney, ownerAt, radio, sentTo, text } from './support/owner';
 
 freshWorldForEachJourney();
 
@@ -61,8 +61,8 @@ test('done, reschedule and not a promise each change the list; a failed save kee
   await row(page, 'Order parts').getByRole('button', { name: 'Reschedule' }).click();
   await expect(text(page, 'Move this promise')).toBeVisible();
   await expect(text(page, 'Times are your business’s — Denver.')).toBeVisible();
-  await button(page, 'Tomorrow').click();
-  await button(page, '9:00 AM').click();
+  await radio(page, 'Tomorrow').click();
+  await radio(page, '9:00 AM').click();
   await expect(text(page, 'Saved as an appointment at that time.')).toBeVisible();
   await button(page, 'Save').click();
   await expect(text(page, 'Move this promise')).toHaveCount(0);

@@ -10,6 +10,7 @@ import {
   heading,
   owner,
   ownerAt,
+  radio,
   reloadAsOwner,
   sentTo,
   signInAsNewBusiness,
@@ -19,8 +20,7 @@ import {
 freshWorldForEachJourney();
 
 const SUPPORT = 'support@brevoca.com';
-const selected = (page: Page, name: string) =>
-  expect(button(page, name)).toHaveAttribute('aria-selected', 'true');
+const selected = (page: Page, name: string) => expect(radio(page, name)).toBeChecked();
 
 /** Records what the app hands to the browser's window.open and share sheet. */
 async function recordOpenedAndShared(page: Page) {
@@ -47,7 +47,7 @@ const recorded = (page: Page, what: 'opened' | 'shared') =>
   page.evaluate((key) => (window as unknown as Record<string, string[]>)[key], what);
 
 async function settingsTab(page: Page) {
-  await page.getByRole('button', { name: 'Settings' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: 'Settings' }).filter({ visible: true }).click();
   await expect(heading(page, 'Settings')).toBeVisible();
 }
 
@@ -156,7 +156,7 @@ test('time zone: the seeded Denver, Chicago saved and kept; nothing to save whil
   await selected(page, 'Denver');
   await expect(text(page, /^Every time on your Promises screen/)).toBeVisible();
   await expect(text(page, /^It is/)).toBeVisible();
-  await button(page, 'Chicago').click();
+  await radio(page, 'Chicago').click();
   await button(page, 'Save').first().click();
   await expect(text(page, 'Saved.')).toBeVisible();
   expect((await sentTo('PATCH', `/v1/tenants/${SEED.owner}`)).map((e) => e.body)).toEqual([

@@ -12,7 +12,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 const tab = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  page.getByRole('tab', { name, exact: true }).filter({ visible: true });
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 

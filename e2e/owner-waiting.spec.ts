@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { acceptedLogin, placedInvite, openSignIn, seededLogin, signIn } from './support/app';
-import { button, freshWorldForEachJourney, owner, text } from './support/owner';
+import { button, freshWorldForEachJourney, owner, tab, text } from './support/owner';
 
 freshWorldForEachJourney();
 
@@ -11,7 +11,7 @@ const waitingRow = (page: Page, name: string) =>
 async function openWaiting(page: Page, email: string, password: string) {
   await openSignIn(page);
   await signIn(page, email, password);
-  await button(page, 'Waiting').click();
+  await tab(page, 'Waiting').click();
 }
 
 test('the seeded people, longest first, with their waits', async ({ page }) => {

@@ -95,7 +95,7 @@ test('calls tab: a viewer may not call, and a line without a number says so', as
 
   await openCalls(page, agent);
   await switchBusiness(page, 'Harbor Dental', 'Calls');
-  await shown(page, 'portal-calls').getByRole('button', { name: 'Billing', exact: true }).click();
+  await shown(page, 'portal-calls').getByRole('radio', { name: 'Billing', exact: true }).click();
   await expect(
     shown(page, 'portal-calls').getByText(
       'This line has no active number, so it cannot place calls.',
@@ -220,7 +220,7 @@ test('call log: a recording hosted elsewhere is fetched without the token', asyn
   await openCalls(page, agent);
   await switchBusiness(page, 'Harbor Dental', 'Calls');
   const harbor = shown(page, 'portal-calls');
-  await harbor.getByRole('button', { name: 'Hygiene', exact: true }).click();
+  await harbor.getByRole('radio', { name: 'Hygiene', exact: true }).click();
   await callRow(harbor, '↓ +12125553001', 'Answered · 0:31 · recording & transcript ▸').click();
   await expect(harbor.getByText('0:00 / 0:02')).toBeVisible();
   const asked = await serviceRequests('GET', `/media/recordings/${SEED.foreignRecordingCallId}`);

@@ -18,8 +18,8 @@ const ZONE = 'America/New_York';
 freshWorldForEachJourney();
 
 const inbox = (page: Page) => shown(page, 'portal-inbox');
-const lineButton = (page: Page, label: string) =>
-  inbox(page).getByRole('button', { name: label, exact: true });
+const lineChip = (page: Page, label: string) =>
+  inbox(page).getByRole('radio', { name: label, exact: true });
 
 /** A conversation row's time as the inbox words it in the browser's zone. */
 function rowTime(iso: string, now = new Date()): string {
@@ -51,12 +51,12 @@ test('lines: the inbox narrows to the chosen line, kept per business and across 
   await signInToPortal(page, agent);
   const maria = '+15055552001';
   const ava = '+15055552009';
-  await expect(lineButton(page, 'Main line')).toBeVisible();
-  await expect(lineButton(page, 'Line 0177')).toBeVisible();
+  await expect(lineChip(page, 'Main line')).toBeVisible();
+  await expect(lineChip(page, 'Line 0177')).toBeVisible();
   await expect(inbox(page).getByText(maria)).toBeVisible();
   await expect(inbox(page).getByText(ava)).toHaveCount(0);
 
-  await lineButton(page, 'Line 0177').click();
+  await lineChip(page, 'Line 0177').click();
   await expect(inbox(page).getByText(ava)).toBeVisible();
   await expect(inbox(page).getByText(maria)).toHaveCount(0);
   // Never an unfiltered list while the lines were loading.
@@ -68,8 +68,8 @@ test('lines: the inbox narrows to the chosen line, kept per business and across 
 
   // Another business keeps its own choice.
   await switchBusiness(page, 'Harbor Dental', 'Inbox');
-  await expect(lineButton(page, 'Billing')).toBeVisible();
-  await lineButton(page, 'Hygiene').click();
+  await expect(lineChip(page, 'Billing')).toBeVisible();
+  await lineChip(page, 'Hygiene').click();
   await expect(inbox(page).getByText('+12125553003')).toBeVisible();
   await expect(inbox(page).getByText('+12125553001')).toHaveCount(0);
   await switchBusiness(page, 'Rivera Plumbing', 'Inbox');
@@ -86,7 +86,7 @@ test('lines: the inbox narrows to the chosen line, kept per business and across 
 test('lines: a business with one line shows no picker and every conversation', async ({ page }) => {
   await signInToPortal(page, reader);
   await expect(inbox(page).getByText('+17735554001')).toBeVisible();
-  await expect(lineButton(page, 'Tutoring')).toHaveCount(0);
+  await expect(lineChip(page, 'Tutoring')).toHaveCount(0);
 });
 
 test('inbox and thread: rows with their times, an answer from the thread’s own line, provisional then delivered', async ({
@@ -104,7 +104,7 @@ test('inbox and thread: rows with their times, an answer from the thread’s own
   }
 
   // Ava's conversation is on the second line although the first is chosen.
-  await lineButton(page, 'Line 0177').click();
+  await lineChip(page, 'Line 0177').click();
   await inbox(page).getByText('+15055552009').click();
   const thread = shown(page, 'portal-thread');
   await expect(thread.getByText('Hi Ava, this is our new line for the north side.')).toBeVisible();

@@ -96,7 +96,7 @@ function DialerPanel({
         <Button
           variant="outline"
           onPress={() => setKeypad((shown) => !shown)}
-          accessibilityLabel={keypad ? 'Hide keypad' : 'Show keypad'}
+          accessibilityLabel={keypad ? 'Hide keypad' : 'Keys, show keypad'}
         >
           {keypad ? 'Hide' : 'Keys'}
         </Button>

@@ -177,20 +177,21 @@ describe('calls tab', () => {
   it('shows and hides the keypad; its keys add to the number and ⌫ takes the last one off', () => {
     render(<CallsScreen />);
     expect(screen.queryByLabelText('Delete last digit')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Show keypad'));
-    for (const key of ['5', '0', 'hash']) fireEvent.press(screen.getByLabelText(key));
+    fireEvent.press(screen.getByLabelText('Keys, show keypad'));
+    for (const key of ['5', '0', 'hash'])
+      fireEvent.press(screen.getByRole('button', { name: key }));
     expect(number().props.value).toBe('50#');
     fireEvent.press(screen.getByLabelText('Delete last digit'));
     expect(number().props.value).toBe('50');
     fireEvent.press(screen.getByLabelText('Hide keypad'));
-    expect(screen.queryByLabelText('5')).toBeNull();
+    expect(screen.queryByRole('button', { name: '5' })).toBeNull();
   });
 
   it('keeps the number and the keys shut while the dialer cannot place calls', () => {
     mockDialer.canPlace = false;
     render(<CallsScreen />);
-    fireEvent.press(screen.getByLabelText('Show keypad'));
-    fireEvent.press(screen.getByLabelText('5'));
+    fireEvent.press(screen.getByLabelText('Keys, show keypad'));
+    fireEvent.press(screen.getByRole('button', { name: '5' }));
     expect(number().props.editable).toBe(false);
     expect(number().props.value).toBe('');
     mockDialer.canPlace = true;

@@ -38,7 +38,7 @@ export function ownerFace(page: Page) {
 
 /** Signs the owner out from the settings tab. */
 export async function signOutOwner(page: Page) {
-  await page.getByRole('button', { name: 'Settings' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: 'Settings' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Sign out' }).filter({ visible: true }).click();
 }
 

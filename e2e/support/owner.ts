@@ -25,6 +25,9 @@ export const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 export const text = (page: Page, value: string | RegExp) =>
   page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
+/** A slot of the owner's tab bar. */
+export const tab = (page: Page, name: string) =>
+  page.getByRole('tab', { name, exact: true }).filter({ visible: true });
 export const radio = (page: Page, name: string) =>
   page.getByRole('radio', { name }).filter({ visible: true });
 export const toggle = (page: Page, name: string) =>

@@ -21,6 +21,11 @@ export const KEYPAD_KEYS: readonly Key[] = [
 
 const ROWS = [0, 3, 6, 9].map((start) => KEYPAD_KEYS.slice(start, start + 3));
 
+/** A key that shows letters under its digit is named by what it shows, letters and all. */
+function keyName({ label, letters }: Key, compact: boolean): string | undefined {
+  return !compact && letters && /[A-Z]/.test(letters) ? undefined : label;
+}
+
 export type KeypadProps = {
   onPress: (key: string) => void;
   disabled?: boolean;
@@ -38,7 +43,7 @@ export function Keypad({ onPress, disabled = false, compact = false }: KeypadPro
               key={key}
               disabled={disabled}
               accessibilityRole="button"
-              accessibilityLabel={label}
+              accessibilityLabel={keyName({ key, letters, label }, compact)}
               accessibilityState={{ disabled }}
               onPress={() => onPress(key)}
               // Holding 0 types the plus of an international number.

@@ -11,31 +11,39 @@ const refused = (
 ) => refusalFor(text, conditions) as Refusal;
 
 describe('keypad', () => {
-  it('sends each key’s own text, labelled for a screen reader', () => {
+  const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
+
+  // A key showing letters carries no label, so its digit and letters name it.
+  it.each([
+    ['full', false, ['1', ...DIGITS.slice(1).map(() => null), 'star', '0', 'hash']],
+    ['compact', true, [...DIGITS, 'star', '0', 'hash']],
+  ])('sends each key’s own text, named by what it shows (%s)', (_size, compact, labels) => {
     const onPress = jest.fn();
-    render(<Keypad onPress={onPress} />);
-    for (const label of ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'star', '0', 'hash']) {
-      fireEvent.press(screen.getByLabelText(label));
+    render(<Keypad onPress={onPress} compact={compact} />);
+    const keys = screen.getAllByRole('button');
+    expect(keys.map((k) => k.props.accessibilityLabel ?? null)).toEqual(labels);
+    for (const name of [...DIGITS, 'star', '0', 'hash']) {
+      fireEvent.press(screen.getByRole('button', { name }));
     }
     expect(onPress.mock.calls.map(([key]) => key).join('')).toBe('123456789*0#');
-    expect(screen.getByText('WXYZ')).toBeTruthy();
+    expect(screen.queryByText('WXYZ') !== null).toBe(!compact);
   });
 
   it('types a plus for a long press on 0 and the digit for any other key', () => {
     const onPress = jest.fn();
     render(<Keypad onPress={onPress} />);
     fireEvent(screen.getByLabelText('0'), 'longPress');
-    fireEvent(screen.getByLabelText('5'), 'longPress');
+    fireEvent(screen.getByRole('button', { name: '5' }), 'longPress');
     expect(onPress.mock.calls).toEqual([['+'], ['5']]);
   });
 
   it('sends nothing while disabled', () => {
     const onPress = jest.fn();
     render(<Keypad onPress={onPress} disabled />);
-    fireEvent.press(screen.getByLabelText('5'));
+    fireEvent.press(screen.getByRole('button', { name: '5' }));
     fireEvent(screen.getByLabelText('0'), 'longPress');
     expect(onPress).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('5')).toBeDisabled();
+    expect(screen.getByRole('button', { name: '5' })).toBeDisabled();
   });
 
   it('leaves the letters out when compact', () => {

@@ -47,7 +47,8 @@ export function TimeButton({ label, value, onChange, disabled = false }: TimeBut
       <Button
         size="sm"
         variant="outline"
-        accessibilityLabel={label}
+        // Named by the day and the time it shows.
+        accessibilityLabel={`${label}, ${formatClock(value)}`}
         disabled={disabled}
         onPress={() => setOpen(true)}
       >

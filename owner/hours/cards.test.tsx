@@ -27,6 +27,9 @@ afterEach(forgetCaches);
 beforeEach(resetOwnerSession);
 
 const button = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) => screen.getByRole('radio', { name });
+// A time button is named by its day, then the time it shows.
+const time = (day: string) => screen.getByRole('button', { name: new RegExp(`^${day}, `) });
 const input = (name: string) => screen.getByLabelText(name);
 
 /** Changes the main line on the service, as another phone would. */
@@ -136,14 +139,14 @@ describe('BusinessHoursCard', () => {
     fireEvent(screen.getByLabelText('Business hours'), 'valueChange', true);
 
     for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri']) {
-      expect(within(button(`${day} opens`)).getByText('8:00 AM')).toBeTruthy();
-      expect(within(button(`${day} closes`)).getByText('6:00 PM')).toBeTruthy();
+      expect(within(time(`${day} opens`)).getByText('8:00 AM')).toBeTruthy();
+      expect(within(time(`${day} closes`)).getByText('6:00 PM')).toBeTruthy();
     }
     expect(screen.getByLabelText('Sat closed')).toBeTruthy();
     expect(screen.getByLabelText('Sun closed')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Sat closed'));
-    expect(within(button('Sat opens')).getByText('8:00 AM')).toBeTruthy();
-    expect(within(button('Sat closes')).getByText('6:00 PM')).toBeTruthy();
+    expect(within(time('Sat opens')).getByText('8:00 AM')).toBeTruthy();
+    expect(within(time('Sat closes')).getByText('6:00 PM')).toBeTruthy();
 
     // Changing a day of the new hours leaves the shared default untouched.
     fireEvent.press(screen.getByLabelText('Mon open'));
@@ -170,11 +173,11 @@ describe('BusinessHoursCard', () => {
 
   it('picks a time from the half-hour sheet, highlighting the current one', async () => {
     await open();
-    fireEvent.press(button('Mon closes'));
+    fireEvent.press(time('Mon closes'));
     const sheet = screen.getByText('Mon closes', { exact: true });
     expect(sheet).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '7:30 PM' }));
-    expect(within(button('Mon closes')).getByText('7:30 PM')).toBeTruthy();
+    expect(within(time('Mon closes')).getByText('7:30 PM')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
   });
 
@@ -185,7 +188,7 @@ describe('BusinessHoursCard', () => {
     renderOwner(<BusinessHoursCard />);
     await screen.findByText('London');
     const chips = screen
-      .getAllByRole('button')
+      .getAllByRole('radio')
       .map((b) => within(b).queryByText(/London|Los Angeles/));
     const names = chips.filter(Boolean).map((c) => c!.props.children);
     expect(names).toEqual(['London', 'Los Angeles']);
@@ -235,9 +238,9 @@ describe('BusinessHoursCard', () => {
     try {
       fireEvent.press(button('Save'));
       await waitFor(() => expect(isDisabled(button('Cancel'))).toBe(true));
-      for (const name of ['Mon open', 'Mon opens', 'Mon closes', 'Sat closed', 'Denver']) {
-        expect(isDisabled(button(name))).toBe(true);
-      }
+      for (const name of ['Mon open', 'Sat closed']) expect(isDisabled(button(name))).toBe(true);
+      for (const day of ['Mon opens', 'Mon closes']) expect(isDisabled(time(day))).toBe(true);
+      expect(isDisabled(chip('Denver'))).toBe(true);
       expect(screen.getByLabelText('Business hours').props.disabled).toBe(true);
       expect(input('After-hours text').props.editable).toBe(false);
 

@@ -111,7 +111,7 @@ describe('NewConversationScreen', () => {
 
   it('opens the typed number’s thread on the chosen line, by parameters', () => {
     render(<NewConversationScreen />);
-    fireEvent.press(button('(505) 555-0177'));
+    fireEvent.press(screen.getByRole('radio', { name: '(505) 555-0177' }));
     fireEvent.changeText(input(), '(505) 555-7123');
     fireEvent.press(button('Message'));
     expect(router.replace).toHaveBeenCalledWith({
@@ -148,7 +148,7 @@ describe('NewConversationScreen', () => {
   it('adds keypad keys to the end of the input', () => {
     render(<NewConversationScreen />);
     fireEvent.changeText(input(), '50');
-    fireEvent.press(button('Show keypad'));
+    fireEvent.press(button('Keys, show keypad'));
     fireEvent.press(button('5'));
     fireEvent(button('0'), 'longPress');
     expect(input().props.value).toBe('505+');

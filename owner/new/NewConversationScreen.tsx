@@ -75,7 +75,7 @@ export function NewConversationScreen() {
         />
         <Button
           variant="outline"
-          accessibilityLabel={keypad ? 'Hide keypad' : 'Show keypad'}
+          accessibilityLabel={keypad ? 'Hide keypad' : 'Keys, show keypad'}
           onPress={() => {
             if (!keypad) Keyboard.dismiss();
             setKeypad(!keypad);

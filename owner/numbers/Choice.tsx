@@ -29,7 +29,6 @@ export function Choice({ checked, disabled, title, detail, onSelect, children }:
         accessibilityRole="radio"
         accessibilityState={{ checked, disabled }}
         aria-checked={checked}
-        accessibilityLabel={title}
         disabled={disabled}
         onPress={() => {
           if (!checked && !disabled) onSelect();

@@ -34,7 +34,8 @@ async function open(id: string) {
   return view;
 }
 
-const radio = (name: string) => screen.getByRole('radio', { name });
+// A choice is named by its title, then its detail.
+const radio = (title: string) => screen.getByRole('radio', { name: new RegExp(`^${title}`) });
 // The ring-target card's Save stands first on the page; the missed-call card's follows.
 const saveButton = () => screen.getAllByRole('button', { name: 'Save' })[0];
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import type { Contact } from '@/service/records';
@@ -50,14 +50,29 @@ beforeEach(() => {
   ];
 });
 
+const startsWith = (text: string) => new RegExp(`^${text.replace(/[()]/g, '\\$&')}`);
+const row = (shown: string) => screen.getByRole('button', { name: startsWith(shown) });
+
 describe('PeopleScreen', () => {
   it('lists named people first, unnamed ones by number with "No name yet"', () => {
     render(<PeopleScreen />);
     expect(
       screen.getByText('3 people have contacted you. Tap anyone to give them a name.'),
     ).toBeTruthy();
-    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels).toEqual(['Edit James Carter', 'Edit Maria Lopez', 'Edit (505) 555-2003']);
+    // Each row carries no label of its own: it is named by the words it shows.
+    const rows = screen.getAllByRole('button');
+    expect(rows.map((b) => b.props.accessibilityLabel)).toEqual([undefined, undefined, undefined]);
+    expect(
+      rows.map((b) =>
+        within(b)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
+      ['James Carter', '(505) 555-2002 · Upstairs bathroom', 'Edit'],
+      ['Maria Lopez', '(505) 555-2001', 'Edit'],
+      ['(505) 555-2003', 'No name yet', 'Add a name'],
+    ]);
     expect(screen.getByText('(505) 555-2002 · Upstairs bathroom')).toBeTruthy();
     expect(screen.getByText('No name yet')).toBeTruthy();
     expect(screen.getByText('Add a name')).toBeTruthy();
@@ -68,7 +83,7 @@ describe('PeopleScreen', () => {
     render(<PeopleScreen />);
     expect(screen.getByText('3 people have contacted you.')).toBeTruthy();
     expect(screen.getAllByText('›')).toHaveLength(3);
-    fireEvent.press(screen.getByLabelText('Open Maria Lopez'));
+    fireEvent.press(row('Maria Lopez'));
     expect(router.push).toHaveBeenCalledWith({
       pathname: '/(owner)/c/[counterparty]',
       params: { counterparty: '+15055552001' },
@@ -84,11 +99,11 @@ describe('PeopleScreen', () => {
 
   it('sends a cleared name as null and keeps unchanged spaces from counting as a change', () => {
     render(<PeopleScreen />);
-    fireEvent.press(screen.getByLabelText('Edit (505) 555-2003'));
+    fireEvent.press(row('(505) 555-2003'));
     fireEvent.changeText(screen.getByPlaceholderText('Nadia Kemp'), '   ');
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
 
-    fireEvent.press(screen.getByLabelText('Edit James Carter'));
+    fireEvent.press(row('James Carter'));
     expect(screen.getAllByPlaceholderText('Nadia Kemp')).toHaveLength(1);
     fireEvent.changeText(screen.getByPlaceholderText('Nadia Kemp'), '');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
@@ -100,7 +115,7 @@ describe('PeopleScreen', () => {
 
   it('keeps the editor and its text after a failed save', () => {
     const { rerender } = render(<PeopleScreen />);
-    fireEvent.press(screen.getByLabelText('Edit Maria Lopez'));
+    fireEvent.press(row('Maria Lopez'));
     fireEvent.changeText(screen.getByPlaceholderText('Nadia Kemp'), 'Maria L.');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     mockRename.error = new Error('nope');

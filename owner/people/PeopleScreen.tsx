@@ -112,7 +112,7 @@ export function PersonRow({
       <Pressable
         onPress={canName ? onToggle : openThread}
         accessibilityRole="button"
-        accessibilityLabel={`${canName ? 'Edit' : 'Open'} ${name}`}
+        // Named by the words it shows, so a name read out or spoken matches the row.
         style={({ pressed }) => ({
           height: 68,
           flexDirection: 'row',

@@ -21,20 +21,21 @@ afterEach(forgetCaches);
 beforeEach(resetOwnerSession);
 
 const button = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) => screen.getByRole('radio', { name });
 const sleep = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 describe('TimeZoneCard', () => {
   it('shows the stored zone, saves another and shows "Saved." with it', async () => {
     renderOwner(<TimeZoneCard />);
     await screen.findByText(/^Every time on your Promises screen/);
-    expect(button('Denver').props.accessibilityState.selected).toBe(true);
+    expect(chip('Denver')).toBeChecked();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
     expect(screen.getByText(/^It is/)).toBeTruthy();
 
-    fireEvent.press(button('Chicago'));
+    fireEvent.press(chip('Chicago'));
     await act(() => fireEvent.press(button('Save')));
     await screen.findByText('Saved.');
-    expect(button('Chicago').props.accessibilityState.selected).toBe(true);
+    expect(chip('Chicago')).toBeChecked();
     expect(await sentBodies(service, 'PATCH', tenantPath)).toEqual([
       { timezone: 'America/Chicago' },
     ]);
@@ -44,10 +45,10 @@ describe('TimeZoneCard', () => {
     renderOwner(<TimeZoneCard />);
     await screen.findByText(/^Every time on your Promises screen/);
     await service.fail({ method: 'GET', path: '/v1/tenants', status: 500, times: 3 });
-    fireEvent.press(button('Chicago'));
+    fireEvent.press(chip('Chicago'));
     await act(() => fireEvent.press(button('Save')));
     await screen.findByText('Saved.');
-    expect(button('Chicago').props.accessibilityState.selected).toBe(true);
+    expect(chip('Chicago')).toBeChecked();
   });
 
   it('offers no Save and no "Not set yet" until the business list has loaded; a failed load says why', async () => {
@@ -80,7 +81,7 @@ describe('TimeZoneCard', () => {
     await service.clearLog();
     renderOwner(<TimeZoneCard />);
     await screen.findByText(NOT_SET);
-    expect(button(zoneLabel(deviceZone())).props.accessibilityState.selected).toBe(true);
+    expect(chip(zoneLabel(deviceZone()))).toBeChecked();
     expect(button('Cancel')).toBeTruthy();
     await act(() => fireEvent.press(button('Save')));
     await screen.findByText('Saved.');
@@ -100,20 +101,17 @@ describe('TimeZoneCard', () => {
     });
     await screen.findByText('Olympus Mons');
     expect(screen.queryByText(/^It is/)).toBeNull();
-    const chips = screen
-      .getAllByRole('button')
-      .filter((b) => b.props.accessibilityState?.selected !== undefined);
-    expect(chips[0].props.accessibilityState.selected).toBe(true);
+    expect(screen.getAllByRole('radio')[0]).toBeChecked();
   });
 
   it('a failed save keeps the choice and the row, with the error', async () => {
     renderOwner(<TimeZoneCard />);
     await screen.findByText(/^Every time on your Promises screen/);
     await service.fail({ method: 'PATCH', path: tenantPath, status: 500 });
-    fireEvent.press(button('Chicago'));
+    fireEvent.press(chip('Chicago'));
     await act(() => fireEvent.press(button('Save')));
     await screen.findByText('Brevoca is not answering');
-    expect(button('Chicago').props.accessibilityState.selected).toBe(true);
+    expect(chip('Chicago')).toBeChecked();
     expect(button('Save')).toBeTruthy();
   });
 });

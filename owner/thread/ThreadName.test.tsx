@@ -36,7 +36,7 @@ describe('ThreadName', () => {
       1,
       'Maria Lopez',
       '(505) 555-2003 · Called once',
-      'Change their name',
+      'Rename, change their name',
     ],
   ])('%s', (_what, who, times, first, second, action) => {
     render(
@@ -62,7 +62,7 @@ describe('ThreadName', () => {
         timesCalled={0}
       />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Change their name' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Rename, change their name' }));
     return screen.getByLabelText('Their name');
   };
 

@@ -92,7 +92,7 @@ export function ThreadName({
         <Button
           size="sm"
           variant="ghost"
-          accessibilityLabel={named ? 'Change their name' : 'Add a name'}
+          accessibilityLabel={named ? 'Rename, change their name' : 'Add a name'}
           onPress={() => {
             setName(person.name ?? '');
             setEditing(true);

@@ -65,9 +65,10 @@ export function WaitingRow({
   row: Waiting;
   onCall: ((e164: string) => void) | null;
 }) {
+  const { color, space } = useTheme();
   const long = isLongWait(row.waiting_secs);
   const name = personName(row.contact);
-  return (
+  const item = (
     <ListRow
       left={
         <RoundBadge warn={long}>
@@ -84,19 +85,32 @@ export function WaitingRow({
         </View>
       }
       subtitle={row.preview}
-      right={
-        onCall ? (
-          <Button
-            size="sm"
-            variant="outline"
-            accessibilityLabel={`Call ${name}`}
-            onPress={() => onCall(row.contact.e164)}
-          >
-            Call
-          </Button>
-        ) : null
-      }
       onPress={() => router.push(threadHref(row.contact.e164))}
+      style={onCall ? { flex: 1, paddingRight: space[3], borderBottomWidth: 0 } : undefined}
     />
+  );
+  if (!onCall) return item;
+  // The call button stands beside the row's own button, not inside it.
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingRight: space[4],
+        borderBottomWidth: 1,
+        borderBottomColor: color.border,
+        backgroundColor: color.surface,
+      }}
+    >
+      {item}
+      <Button
+        size="sm"
+        variant="outline"
+        accessibilityLabel={`Call ${name}`}
+        onPress={() => onCall(row.contact.e164)}
+      >
+        Call
+      </Button>
+    </View>
   );
 }

@@ -116,6 +116,7 @@ export function Select<V extends string | number = string>({
     <ScrollView
       ref={row}
       horizontal
+      role="radiogroup"
       showsHorizontalScrollIndicator={false}
       onLayout={onRowLayout}
       onScroll={onScroll}
@@ -130,9 +131,10 @@ export function Select<V extends string | number = string>({
             onLayout={(e) => onItemLayout(String(option.value), e)}
             onPress={() => onChange(option.value)}
             disabled={disabled}
-            accessibilityRole="button"
-            accessibilityState={{ selected, disabled }}
-            aria-selected={selected}
+            // One choice of several: a radio carries the chosen state where a button cannot.
+            role="radio"
+            accessibilityState={{ checked: selected, disabled }}
+            aria-checked={selected}
             style={({ pressed }) => ({
               minHeight: 36,
               paddingHorizontal: space[3],

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, View } from 'react-native';
 
 import { useTheme } from '../theme';
@@ -37,10 +37,23 @@ export function Sheet({
 }: SheetProps) {
   const { color, space, radius } = useTheme();
   const insets = useInsets();
+  const titleId = useId();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // The dialog is known by its title.
+      aria-labelledby={title ? titleId : undefined}
+    >
       <View style={{ flex: 1, backgroundColor: color.scrim }}>
-        <Pressable style={{ flex: 1 }} onPress={onClose} accessibilityLabel="Close" />
+        <Pressable
+          style={{ flex: 1 }}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
         <View
           style={{
             // The sheet stands over the app's column, not the whole wide window.
@@ -69,7 +82,7 @@ export function Sheet({
             }}
           />
           {title ? (
-            <Text size="lg" weight="semibold">
+            <Text size="lg" weight="semibold" nativeID={titleId}>
               {title}
             </Text>
           ) : null}

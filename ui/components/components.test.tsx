@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palettes } from '../theme';
@@ -56,8 +56,15 @@ describe('Sheet', () => {
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  test('the dialog is named by its title', () => {
+    render(<Sheet visible onClose={() => {}} title="Move this promise" />);
+    const id = screen.getByText('Move this promise').props.nativeID;
+    expect(id).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Modal).props['aria-labelledby']).toBe(id);
   });
 
   test.each([
@@ -65,7 +72,10 @@ describe('Sheet', () => {
     ['an action without a label', { onConfirm: () => {} }],
   ])('with %s shows only the cancel button', (_name, props) => {
     render(<Sheet visible onClose={() => {}} cancelLabel="Not now" {...props} />);
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Close',
+      undefined,
+    ]);
     expect(screen.getByRole('button', { name: 'Not now' })).toBeTruthy();
     expect(screen.queryByText('Remove')).toBeNull();
   });
@@ -75,7 +85,7 @@ describe('Sheet', () => {
     render(
       <Sheet visible onClose={() => {}} confirmLabel="Buy" onConfirm={onConfirm} confirmLoading />,
     );
-    const confirm = screen.getAllByRole('button')[0];
+    const confirm = screen.getByRole('button', { busy: true });
     fireEvent.press(confirm);
     expect(onConfirm).not.toHaveBeenCalled();
   });
@@ -100,7 +110,8 @@ test('Select reports the already selected chip again', () => {
   );
   fireEvent.press(screen.getByText('Beta'));
   expect(onChange).toHaveBeenCalledWith('b');
-  expect(screen.getByRole('button', { name: 'Beta' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'Beta' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Alpha' })).not.toBeChecked();
 });
 
 test('Input hands its reference to the text field, so screens can move the focus', () => {

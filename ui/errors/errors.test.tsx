@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native';
 import { ApiError } from '@/service/client';
 
 import { describeError } from './describe';
-import { ErrorNote, Feedback, QueryState } from './notes';
+import { ErrorNote, Feedback, Loading, QueryState } from './notes';
 
 const unexpected = ['Something went wrong', 'An unexpected error — try again.', 'fault'];
 const noConnection = [
@@ -129,4 +129,16 @@ describe('QueryState', () => {
 
 test.each([null, undefined])('ErrorNote with %p renders nothing', (error) => {
   expect(render(<ErrorNote error={error} />).toJSON()).toBeNull();
+});
+
+// A spinner is announced by name: what is awaited, or plainly that something loads.
+test.each([
+  [
+    'Setting up your number — this takes a few seconds.',
+    'Setting up your number — this takes a few seconds.',
+  ],
+  [undefined, 'Loading'],
+])('Loading labelled %p names its spinner %p', (label, name) => {
+  render(<Loading label={label} />);
+  expect(screen.UNSAFE_getByType(ActivityIndicator).props.accessibilityLabel).toBe(name);
 });

@@ -39,7 +39,8 @@ export function Loading({ label }: { label?: string }) {
   const { color, space } = useTheme();
   return (
     <View style={{ alignItems: 'center', gap: space[2], paddingVertical: space[8] }}>
-      <ActivityIndicator color={color.muted} />
+      {/* A spinner is announced by its name; the label says what is being waited for. */}
+      <ActivityIndicator color={color.muted} accessibilityLabel={label || 'Loading'} />
       {label ? (
         <Text size="sm" tone="muted">
           {label}

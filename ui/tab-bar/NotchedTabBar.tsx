@@ -39,7 +39,7 @@ function Slot({
   return (
     <Pressable
       onPress={() => onSelect(entry.name)}
-      accessibilityRole="button"
+      role="tab"
       accessibilityLabel={entry.label}
       accessibilityState={{ selected: on }}
       // The web renders the selection only from the aria prop.
@@ -88,6 +88,7 @@ export function NotchedTabBar({ active, routes, onSelect }: NotchedTabBarProps) 
   return (
     <View
       testID="notched-tab-bar"
+      role="tablist"
       style={{
         position: 'absolute',
         left: 0,

@@ -55,18 +55,18 @@ describe('NotchedTabBar', () => {
   test('a null entry leaves an empty slot and the rest select by name', () => {
     const onSelect = jest.fn();
     render(withInset(0, <NotchedTabBar active="waiting" routes={routes} onSelect={onSelect} />));
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('tab').map((b) => b.props.accessibilityLabel)).toEqual([
       'Activity',
       'Waiting',
       'Settings',
     ]);
-    expect(screen.getByRole('button', { name: 'Waiting' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    expect(screen.getByRole('tab', { name: 'Waiting' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
     expect(onSelect).toHaveBeenCalledWith('settings');
   });
 
   test('an active name that matches no entry highlights nothing', () => {
     render(withInset(0, <NotchedTabBar active="elsewhere" routes={routes} onSelect={() => {}} />));
-    for (const button of screen.getAllByRole('button')) expect(button).not.toBeSelected();
+    for (const tab of screen.getAllByRole('tab')) expect(tab).not.toBeSelected();
   });
 });
