@@ -6,6 +6,8 @@ import { View } from 'react-native';
 
 import { EmptyState, useTheme } from '@/ui';
 
+import { BlurredScreen } from './blurred-screen';
+
 type Faces = typeof import('./face-screens');
 type FaceName = { [K in keyof Faces]: Faces[K] extends ComponentType<never> ? K : never }[keyof Faces];
 
@@ -75,7 +77,11 @@ export function faceScreen<K extends FaceName>(name: K) {
       );
     }
     const Screen = faces[name] as ComponentType<object>;
-    return <Screen {...props} />;
+    return (
+      <BlurredScreen>
+        <Screen {...props} />
+      </BlurredScreen>
+    );
   }
   FaceScreen.displayName = name;
   return FaceScreen;

@@ -332,7 +332,8 @@ const THREADS: {
         page.getByRole('heading', { name: '(505) 555-2003' }).filter({ visible: true }),
       ).toBeVisible();
     },
-    back: /back$/i,
+    // Named by the screen it goes back to, never by the tabs' group.
+    back: /^[A-Z][\w ]*, back$/,
     home: (page) =>
       page.getByRole('heading', { name: 'Activity', exact: true }).filter({ visible: true }),
   },

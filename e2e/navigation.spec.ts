@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { LOGIN_METHOD } from '../voice-engine/messages';
 import { acceptedLogin, carrierLog, serviceRequests, signIn } from './support/app';
 import { carrier } from './support/control';
-import { button, freshWorldForEachJourney, heading, owner, signInAsOwner } from './support/owner';
+import { button, freshWorldForEachJourney, heading, owner, signInAsOwner, tab } from './support/owner';
 
 freshWorldForEachJourney();
 
@@ -34,7 +34,7 @@ function watchRequests(page: Page) {
 
 /** Settings, then People, through the app's own buttons. */
 async function openPeople(page: Page) {
-  await button(page, 'Settings').click();
+  await tab(page, 'Settings').click();
   await expect(heading(page, 'Settings')).toBeVisible();
   await button(page, 'Open').click();
   await expect(heading(page, 'People')).toBeVisible();

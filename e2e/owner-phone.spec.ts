@@ -21,6 +21,7 @@ import {
   ownerAt,
   reloadAsOwner,
   sentTo,
+  tab,
   text,
   toggle,
 } from './support/owner';
@@ -50,7 +51,7 @@ test.describe('a name given once shows in the thread before any text', () => {
     await rowWith(page, 'Customer 10').click();
     await expect(heading(page, 'Customer 10')).toBeVisible();
     await expect(text(page, '(505) 556-1010 · Called once')).toBeVisible();
-    await nameInThread(page, 'Change their name', 'ct_rp_0010', 'Customer 10', 'Rosa Diaz');
+    await nameInThread(page, 'Rename, change their name', 'ct_rp_0010', 'Customer 10', 'Rosa Diaz');
   });
 
   test('People’s “Open their messages”, and a name added to someone with none', async ({
@@ -80,7 +81,7 @@ test('an unknown texter’s number shows whole beside the wait and the call butt
   });
   await openSignIn(page);
   await signIn(page, solo.email, solo.password);
-  await button(page, 'Waiting').click();
+  await tab(page, 'Waiting').click();
   await expect(button(page, 'Call (520) 555-0134')).toBeVisible();
   const row = rowWith(page, 'waiting less than a minute');
   await expectWhole(row.getByText('(520) 555-0134', { exact: true }));

@@ -14,6 +14,7 @@ import {
   reloadAsOwner,
   sentTo,
   signInAsNewBusiness,
+  tab,
   text,
 } from './support/owner';
 
@@ -186,7 +187,7 @@ test('time zone: a new business sees "Not set yet" and saves the phone’s zone'
   page,
 }) => {
   await signInAsNewBusiness(page);
-  await button(page, 'Settings').click();
+  await tab(page, 'Settings').click();
   await expect(text(page, /^Not set yet, so times are shown in this phone’s zone/)).toBeVisible();
   // The journeys' browser is in New York.
   await selected(page, 'New York');

@@ -167,3 +167,20 @@ test('a failed send shows its note and puts the text back', async ({ page }) => 
   await expect(text(page, 'Brevoca is not answering')).toBeVisible();
   await expect(composer(page)).toHaveValue('One more thing');
 });
+
+test('“No connection” goes once the service answers again, with no new send', async ({ page }) => {
+  await ownerAt(page, threadOf(DRAIN));
+  await expect(heading(page, '(505) 555-2003')).toBeVisible();
+
+  await service.control('POST', '/down');
+  await composer(page).fill('Running ten minutes late');
+  await button(page, 'Send').click();
+  await expect(text(page, 'No connection')).toBeVisible();
+  await expect(composer(page)).toHaveValue('Running ten minutes late');
+
+  await service.control('POST', '/up');
+  // The thread's next poll reaches the service again.
+  await expect(text(page, 'No connection')).toHaveCount(0, { timeout: 30_000 });
+  await expect(composer(page)).toHaveValue('Running ten minutes late');
+  expect(await sentTo('POST', '/v1/messages')).toEqual([]);
+});

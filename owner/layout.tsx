@@ -1,4 +1,5 @@
 import { Stack, Tabs, useFocusEffect, useRouter } from 'expo-router';
+import { getFocusedRouteNameFromRoute } from 'expo-router/react-navigation';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useCallback, useMemo, useRef } from 'react';
 import { View } from 'react-native';
@@ -15,11 +16,21 @@ import {
   selectTab,
 } from './tabs';
 
+function tabsScreenOptions({
+  route,
+}: {
+  route: Parameters<typeof getFocusedRouteNameFromRoute>[0];
+}) {
+  const tab = getFocusedRouteNameFromRoute(route) ?? 'index';
+  return { headerShown: false, title: OWNER_TAB_TITLES[tab] ?? OWNER_TAB_TITLES.index };
+}
+
 export function OwnerLayout() {
   const screenOptions = useStackOptions();
   return (
     <Stack screenOptions={screenOptions}>
-      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      {/* Titled by its focused tab, so a back button reads "Activity, back", not the group's name. */}
+      <Stack.Screen name="(tabs)" options={tabsScreenOptions} />
       {/* The thread sets the person's name itself. */}
       <Stack.Screen name="c/[counterparty]" options={{ title: '' }} />
       <Stack.Screen name="new" options={{ title: 'New message' }} />

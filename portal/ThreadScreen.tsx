@@ -5,17 +5,21 @@ import { FlatList, View } from 'react-native';
 import { useConversations, useSendMessage, useThread } from '@/service/queries/conversations';
 import type { Message } from '@/service/records';
 import { useAuth } from '@/session/auth';
-import { Button, ErrorNote, Feedback, Input, Screen, Text, useTheme } from '@/ui';
+import {
+  Button,
+  ErrorNote,
+  Feedback,
+  Input,
+  Screen,
+  shownSendError,
+  Text,
+  useTheme,
+  type SendFailure,
+} from '@/ui';
 
 import { useLine } from './line';
 import { useLineBoundList } from './line-bound';
-import {
-  sendingLine,
-  shownSendError,
-  threadLine,
-  threadRecipient,
-  type SendFailure,
-} from './thread-rules';
+import { sendingLine, threadLine, threadRecipient } from './thread-rules';
 
 export type ThreadScreenProps = { id?: string; counterparty?: string };
 

@@ -1,8 +1,6 @@
-import { ApiError } from '@/service/client';
-
 import { lastMessageTime } from './inbox-rules';
 import { aLine, aMessage } from './testing';
-import { shownSendError, threadLine, threadRecipient } from './thread-rules';
+import { threadLine, threadRecipient } from './thread-rules';
 
 const main = aLine('main');
 const north = aLine('north');
@@ -100,20 +98,5 @@ describe('lastMessageTime', () => {
     ['an unreadable time', 'not a date', ''],
   ])('%s', (_name, iso, expected) => {
     expect(lastMessageTime(iso, now)).toBe(expected);
-  });
-});
-
-describe('shownSendError', () => {
-  const offline = new ApiError('network_unreachable', 0);
-  const refused = new ApiError('recipient_opted_out', 422);
-  it.each([
-    ['nothing failed', null, 5000, null],
-    ['no connection, nothing answered since', { error: offline, at: 1000 }, 900, offline],
-    ['no connection, answered in the same instant', { error: offline, at: 1000 }, 1000, offline],
-    ['no connection, a reply came back since', { error: offline, at: 1000 }, 1001, null],
-    ['a refusal stays after later replies', { error: refused, at: 1000 }, 9000, refused],
-    ['a plain exception stays', { error: new Error('x'), at: 1000 }, 9000, expect.any(Error)],
-  ])('%s', (_what, failure, answeredAt, shown) => {
-    expect(shownSendError(failure, answeredAt)).toEqual(shown);
   });
 });

@@ -1,5 +1,4 @@
 // Which line a portal thread answers from, and to whom.
-import { ApiError } from '@/service/client';
 import { messageCounterparty } from '@/service/feed';
 import type { Line, Message } from '@/service/records';
 
@@ -58,19 +57,4 @@ export function sendingLine(at: ThreadLine): Line | null {
   if (at.kind === 'own') return at.line;
   if (at.kind === 'chosen') return at.line;
   return null;
-}
-
-/** A send that failed, and when. */
-export type SendFailure = { error: unknown; at: number };
-
-/**
- * The failure to show above the composer. "No connection" is about the phone,
- * not the text: once any reply came back after it, the note goes. Other
- * failures stay until the next send.
- */
-export function shownSendError(failure: SendFailure | null, answeredAt: number): unknown {
-  if (failure === null) return null;
-  const unreachable =
-    failure.error instanceof ApiError && failure.error.code === 'network_unreachable';
-  return unreachable && answeredAt > failure.at ? null : failure.error;
 }

@@ -16,7 +16,17 @@ import {
 import type { CallRecord, ContactRef, Conversation, Line, Message } from '@/service/records';
 import { useAuth } from '@/session/auth';
 import { CurrentLineProvider, useOwner } from '@/session/authority';
-import { Button, ErrorNote, Feedback, Input, Screen, Sheet, Text, useTheme } from '@/ui';
+import {
+  Button,
+  ErrorNote,
+  Feedback,
+  Input,
+  Screen,
+  Sheet,
+  shownSendError,
+  Text,
+  useTheme,
+} from '@/ui';
 
 import { ConflictBanner, SuspendedBanner } from '../banners';
 import { useCellBridge, useDialer } from '../dialer';
@@ -99,6 +109,7 @@ export function Thread({
   const reportOutcome = useSuggestionOutcome();
 
   const [composer, setComposer] = useState('');
+  const [failedAt, setFailedAt] = useState(0);
   const [usedSuggestionFor, setUsedSuggestionFor] = useState<string | null>(null);
   const reported = useRef(new Set<string>());
 
@@ -114,6 +125,11 @@ export function Thread({
   const suggestion = useSuggestion(awaited?.id);
   const suggested = suggestion.data?.status === 'ready' ? suggestion.data.text : null;
 
+  // Both lists poll: a reply from either says the service is reachable again.
+  const sendError = shownSendError(
+    sendMessage.error ? { error: sendMessage.error, at: failedAt } : null,
+    Math.max(thread.dataUpdatedAt, calls.dataUpdatedAt),
+  );
   const title = person ? personName(person) : formatPhone(counterparty);
   const ready = counterparty !== '' && !threadLoading;
   // A list that never arrived is a failure to show, not a wait to spin through.
@@ -132,7 +148,10 @@ export function Thread({
         ...(conversationId ? { conversationId } : null),
       })
       // What the owner wrote comes back unless they have started something new.
-      .catch(() => setComposer((now) => (now === '' ? body : now)));
+      .catch(() => {
+        setFailedAt(Date.now());
+        setComposer((now) => (now === '' ? body : now));
+      });
     if (awaited && suggested !== null && !reported.current.has(awaited.id)) {
       reported.current.add(awaited.id);
       reportOutcome.mutate({
@@ -225,7 +244,7 @@ export function Thread({
           borderTopColor: color.border,
         }}
       >
-        <ErrorNote error={sendMessage.error} />
+        <ErrorNote error={sendError} />
         {suggested !== null && composer === '' && awaited ? (
           <Pressable
             accessibilityRole="button"

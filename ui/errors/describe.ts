@@ -42,3 +42,18 @@ export function describeError(error: unknown): ErrorDescription {
   }
   return { title: 'That did not work', detail: error.text, kind: 'fault' };
 }
+
+/** A send that failed, and when. */
+export type SendFailure = { error: unknown; at: number };
+
+/**
+ * The failure to show above the composer. "No connection" is about the phone,
+ * not the text: once any reply came back after it, the note goes. Other
+ * failures stay until the next send.
+ */
+export function shownSendError(failure: SendFailure | null, answeredAt: number): unknown {
+  if (failure === null) return null;
+  const unreachable =
+    failure.error instanceof ApiError && failure.error.code === 'network_unreachable';
+  return unreachable && answeredAt > failure.at ? null : failure.error;
+}

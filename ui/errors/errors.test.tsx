@@ -3,7 +3,7 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import { ApiError } from '@/service/client';
 
-import { describeError } from './describe';
+import { describeError, shownSendError } from './describe';
 import { ErrorNote, Feedback, Loading, QueryState } from './notes';
 
 const unexpected = ['Something went wrong', 'An unexpected error — try again.', 'fault'];
@@ -141,4 +141,19 @@ test.each([
 ])('Loading labelled %p names its spinner %p', (label, name) => {
   render(<Loading label={label} />);
   expect(screen.UNSAFE_getByType(ActivityIndicator).props.accessibilityLabel).toBe(name);
+});
+
+describe('shownSendError', () => {
+  const offline = new ApiError('network_unreachable', 0);
+  const refused = new ApiError('recipient_opted_out', 422);
+  it.each([
+    ['nothing failed', null, 5000, null],
+    ['no connection, nothing answered since', { error: offline, at: 1000 }, 900, offline],
+    ['no connection, answered in the same instant', { error: offline, at: 1000 }, 1000, offline],
+    ['no connection, a reply came back since', { error: offline, at: 1000 }, 1001, null],
+    ['a refusal stays after later replies', { error: refused, at: 1000 }, 9000, refused],
+    ['a plain exception stays', { error: new Error('x'), at: 1000 }, 9000, expect.any(Error)],
+  ])('%s', (_what, failure, answeredAt, shown) => {
+    expect(shownSendError(failure, answeredAt)).toEqual(shown);
+  });
 });

@@ -1,2 +1,2 @@
-export { describeError, type ErrorDescription } from './describe';
+export { describeError, shownSendError, type ErrorDescription, type SendFailure } from './describe';
 export { ErrorNote, Loading, Feedback, QueryState, RetryButton } from './notes';
