@@ -75,8 +75,10 @@ describe('in-call screen', () => {
     press('Hang up');
     await waitFor(() => expect(mockVoice.router.back).toHaveBeenCalledTimes(1));
     expect(engineCall.actions).toEqual(['answer', 'mute', 'unmute', 'hold', 'unhold', 'hangup']);
-    // No caller id ever reaches the trace log.
-    expect(JSON.stringify(readTrace())).not.toMatch(/555|Maria/);
+    // No caller id ever reaches the trace log (its wording, not its times: a clock can read 555).
+    expect(readTrace().map(({ tag, text }) => `${tag} ${text}`)).not.toContainEqual(
+      expect.stringMatching(/555|Maria/),
+    );
   });
 
   it('asks for the microphone and stays ringing without it; the next Answer clears the line', async () => {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Everything CI checks, in order: types, lint, unit tests (and the zone-sensitive
-# ones again under other phone zones), then the browser journeys.
+# ones again under other phone zones), that separate web builds keep their own
+# addresses, then the browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,6 +13,8 @@ for zone in America/Los_Angeles Pacific/Kiritimati; do
   echo "— zone-sensitive tests under TZ=$zone"
   TZ=$zone npx jest --ci --testPathPattern '\.tz\.test\.tsx?$' --passWithNoTests
 done
+
+npx tsx sandbox/builds-apart.ts
 
 if [ "${SKIP_E2E:-}" != "1" ] && ls e2e/*.spec.ts >/dev/null 2>&1; then
   npx tsx e2e/run.ts

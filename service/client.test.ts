@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { QueryClient } from '@tanstack/react-query';
 import { z } from 'zod';
 
+import { listen } from '@/sandbox/shared/listen';
 import * as client from '@/service/client';
 import { providerEventDetail } from '@/service/records';
 
@@ -41,8 +41,7 @@ beforeAll(async () => {
       res.end(reply.body ?? '');
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  baseUrl = `http://127.0.0.1:${(await listen(server, 0, '127.0.0.1')).port}`;
   // undici reads this at load time; jest's node environment lacks it.
   const perf = performance as unknown as { markResourceTiming?: () => void };
   perf.markResourceTiming ??= () => {};

@@ -3,6 +3,7 @@ import { mockPlain, mockSecure, mockSettings, resetStores } from './testing/mock
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { cacheForTest, forgetCaches } from '@/sandbox/jest/caches';
 import { apiVoid } from '@/service/client';
 import { readTrace } from '@/service/trace';
 
@@ -52,8 +53,12 @@ const cachedData = (client: QueryClient) =>
     .filter((query) => query.state.data !== undefined)
     .map((query) => query.queryKey);
 
+afterEach(forgetCaches);
+
 function mount() {
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const queryClient = cacheForTest(
+    new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+  );
   const current: { session: Session | null } = { session: null };
   function Probe() {
     current.session = useAuth();

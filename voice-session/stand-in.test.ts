@@ -97,7 +97,7 @@ it('logs in by token, receives a call, answers and hangs up', async () => {
   await call.hangup();
   expect(call.currentState).toBe('ENDED');
   await emptied;
-  await control.post('/wait', { method: 'korvan_rtc.bye', callId: call.callId, timeoutMs: 5000 });
+  await control.post('/wait', { method: 'korvan_rtc.bye', callId: call.callId });
 
   await client.logout();
   expect(client.currentConnectionState).toBe('DISCONNECTED');

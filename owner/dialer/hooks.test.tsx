@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 
+import { cacheForTest, forgetCaches } from '@/sandbox/jest/caches';
 import { ApiError } from '@/service/client';
 import type { PlaceCallVariables } from '@/service/queries/calls';
 import type { Line, PhoneNumber } from '@/service/records';
@@ -82,8 +83,10 @@ const line = (over: Partial<Line> = {}) =>
   }) as Line;
 const number = { id: 'n1', e164: '+15205550160' } as PhoneNumber;
 
+afterEach(forgetCaches);
+
 function withCache() {
-  const client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
+  const client = cacheForTest(new QueryClient({ defaultOptions: { mutations: { retry: false } } }));
   return function WithCache({ children }: { children: ReactNode }) {
     return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   };

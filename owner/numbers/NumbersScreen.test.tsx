@@ -203,9 +203,9 @@ describe('buying', () => {
     try {
       await act(() => fireEvent.press(screen.getByText('Buy (805) 555-4400')));
       await screen.findByText('Brevoca is not answering');
-      // The list learns of the number the service did take.
-      await waitFor(() => expect(screen.getAllByText('(805) 555-4400').length).toBeGreaterThan(0));
-      within(rowOf('(805) 555-4400')).getByText('Line 4400 · rings the app');
+      // The list learns of the number the service did take (the offer it was
+      // bought from shows the same digits, so the wait is for the list's row).
+      await waitFor(() => within(rowOf('(805) 555-4400')).getByText('Line 4400 · rings the app'));
     } finally {
       restore();
     }

@@ -1,22 +1,17 @@
 // Renders owner cards and screens over a fresh cache, as the app's providers would.
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { cacheForTest } from '@/sandbox/jest/caches';
 import type { StandIn } from '@/service/queries/testing';
 import { createQueryClient } from '@/service/query-client';
 
-const caches: QueryClient[] = [];
+export { forgetCaches } from '@/sandbox/jest/caches';
 
 export function renderOwner(ui: ReactElement) {
-  const client = createQueryClient();
-  caches.push(client);
+  const client = cacheForTest(createQueryClient());
   return { client, ...render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>) };
-}
-
-/** Drops the caches of the rendered views, with their timers. */
-export function forgetCaches() {
-  for (const client of caches.splice(0)) client.clear();
 }
 
 /** The bodies of the requests of one method and path in the stand-in's log. */

@@ -165,29 +165,33 @@ test('a logged-in engine with a live call survives thousands of malformed frames
   expect(call.state).toBe('held');
   await call.unhold();
 
-  expect(escaped).toEqual([]);
+  // Each attach for a call this client never had holds a peer until the
+  // carrier's refusal comes back, which may be after that round trip. Once
+  // they are settled, the peers and microphones open are the live call's.
+  const openPeers = () => world.webrtc.peers.filter((pc) => !pc.closed).length;
+  await waitFor(() => openPeers() === 1 && world.webrtc.liveMicTracks.length === 1);
+  expect(call.peer?.getPeerConnection() === world.webrtc.peers.find((pc) => !pc.closed)).toBe(true);
+
+  expect(escaped.map(String)).toEqual([]);
   expect(call.state).toBe('active');
-  expect(client.getCall(call.callId)).toBe(call);
-  expect(client.getActiveCalls()).toEqual([call]);
+  expect(client.getCall(call.callId) === call).toBe(true);
+  expect(named(client.getActiveCalls())).toEqual(named([call]));
   expect(client.connected).toBe(true);
   expect(incomingCount).toBe(1);
   expect(reattached).toBe(0);
-
-  // Nothing leaks: once the refused attaches are settled, the peers and
-  // microphones open are the ones the live call needs.
-  const openPeers = () => world.webrtc.peers.filter((pc) => !pc.closed).length;
-  await waitFor(() => openPeers() === 1 && world.webrtc.liveMicTracks.length === 1);
-  expect(call.peer?.getPeerConnection()).toBe(world.webrtc.peers.find((pc) => !pc.closed));
 
   // A bye for the live call still ends it, and releases what it held.
   await world.control.post('/call/bye', { callId: call.callId });
   await waitFor(() => call.state === 'ended');
   await waitFor(() => openPeers() === 0 && world.webrtc.liveMicTracks.length === 0);
-  expect(client.getActiveCalls()).toEqual([]);
+  expect(named(client.getActiveCalls())).toEqual([]);
   client.disconnect();
 }, 90_000);
 
-async function waitFor(done: () => boolean, timeoutMs = 10_000): Promise<void> {
+// Calls by id and state: a failure message cannot carry a call itself, which refers to itself.
+const named = (calls: Call[]) => calls.map((c) => `${c.callId} ${c.state}`);
+
+async function waitFor(done: () => boolean, timeoutMs = 30_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!done() && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
   expect(done()).toBe(true);

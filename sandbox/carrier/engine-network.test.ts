@@ -69,7 +69,7 @@ test('a change to cellular drops the call, reconnects with the stored session id
   expect(call.state).toBe('dropped');
   const back = await reattached;
   expect(back.callId).toBe(call.callId);
-  await world.control.post('/wait', { dir: 'in', method: 'korvan_rtc.attach', timeoutMs: 2000 });
+  await world.control.post('/wait', { dir: 'in', method: 'korvan_rtc.attach' });
   expect(back.state).toBe('active');
   expect(client.getActiveCalls()).toEqual([back]);
   const logins = (await world.control.get('/clients')).map((c: any) => c.offeredSessid);
@@ -129,7 +129,6 @@ test('a call hung up while dropped is refused with a bye when the server attache
     dir: 'in',
     method: 'korvan_rtc.bye',
     callId: call.callId,
-    timeoutMs: 3000,
   });
   expect(bye.message.params.cause).toBe('USER_BUSY');
   const log = await world.control.get('/log');
@@ -154,7 +153,7 @@ test('a call push names the server, marks the login, and its answer picks up the
   await world.control.post('/call/invite', {});
   const call = await incoming;
   expect(call._callKitUUID).toBe('push-1');
-  await world.control.post('/wait', { dir: 'in', method: 'korvan_rtc.answer', timeoutMs: 2000 });
+  await world.control.post('/wait', { dir: 'in', method: 'korvan_rtc.answer' });
   expect(client.isCallFromPush).toBe(false);
 });
 
@@ -166,7 +165,7 @@ test.each([
   const call = await liveCall(client);
   await new Promise((r) => setTimeout(r, 1200));
   end(client, call);
-  await world.control.post('/wait', { note: 'call-report', timeoutMs: 5000 });
+  await world.control.post('/wait', { note: 'call-report' });
   const [report] = await world.control.get('/call-reports');
   expect(report.status).toBe(200);
   expect(report.headers).toEqual(

@@ -192,7 +192,7 @@ describe('carrier stand-in: login', () => {
     await logIn(await open(), { sessid });
     // A frame cut short is logged as its text; a posted report carries the id as a header.
     socket.send(`{"jsonrpc":"2.0","method":"korvan_rtc.bye","params":{"sessid":"${sessid}"`);
-    await control.post('/wait', { note: 'not-json', timeoutMs: 2000 });
+    await control.post('/wait', { note: 'not-json' });
     await fetch(`${carrier.httpUrl}/call_report`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'x-call-report-id': String(callReportId) },
@@ -228,7 +228,7 @@ describe('carrier stand-in: keep-alive and controls', () => {
     const injected = await socket.next((m) => m?.method === 'x.y');
     expect(injected.voice_sdk_id).toBe('sandbox-voice-sdk-1');
 
-    const waiting = control.post('/wait', { dir: 'in', method: 'custom.later', timeoutMs: 2000 });
+    const waiting = control.post('/wait', { dir: 'in', method: 'custom.later' });
     socket.send({ jsonrpc: '2.0', id: 'w1', method: 'custom.later', params: {} });
     expect(await waiting).toEqual(expect.objectContaining({ method: 'custom.later', socket: id }));
     await expect(control.post('/wait', { method: 'never.sent', timeoutMs: 50 })).rejects.toThrow(
@@ -254,13 +254,17 @@ describe('carrier stand-in: keep-alive and controls', () => {
     const query = createGetGatewayStateMessage();
     const started = Date.now();
     socket.send(query);
-    const reply = socket.next((m) => m.id === query.id, 600).catch(() => null);
-    expect((await reply) !== null).toBe(arrives);
-    if (arrives) expect(Date.now() - started).toBeGreaterThanOrEqual(140);
-    // The rule was for one reply only.
+    // The rule was for one reply only: the next query is answered at once, so
+    // by its reply a withheld one would have come had it not been withheld.
     expect(isValidGatewayStateResponse(await socket.request(createGetGatewayStateMessage()))).toBe(
       true,
     );
+    if (arrives) {
+      await socket.next((m) => m.id === query.id);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    } else {
+      expect(socket.messages.some((m) => m?.id === query.id)).toBe(false);
+    }
   });
 });
 
@@ -319,7 +323,7 @@ describe('carrier stand-in: calls', () => {
         korvanSessionId: null,
       }),
     );
-    await control.post('/wait', { note: 'call-ended-by-client', timeoutMs: 2000 });
+    await control.post('/wait', { note: 'call-ended-by-client' });
     const [call] = await control.get('/calls');
     expect(call).toEqual(
       expect.objectContaining({ state: 'ended', dtmf: ['12#'], clientCallId: 'client-made-id' }),

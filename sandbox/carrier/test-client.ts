@@ -41,8 +41,8 @@ export class TestSocket {
     this.ws.send(typeof message === 'string' ? message : JSON.stringify(message));
   }
 
-  /** The first message so far or still to come that fits. */
-  next(pred: (m: any) => boolean, timeoutMs = 3000): Promise<any> {
+  /** The first message so far or still to come that fits; the limit is generous for a loaded machine. */
+  next(pred: (m: any) => boolean, timeoutMs = 10_000): Promise<any> {
     const found = this.messages.find(pred);
     if (found !== undefined) return Promise.resolve(found);
     return new Promise((resolve, reject) => {

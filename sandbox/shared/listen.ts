@@ -1,4 +1,4 @@
-// Starts a stand-in's HTTP server; a port of 0 or none lets the system pick one.
+// Starts a test server on loopback; a port of 0 or none lets the system pick one.
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -8,6 +8,10 @@ export async function listen(
   port: number | undefined,
   host: string,
 ): Promise<AddressInfo> {
+  // Idle connections are left for the client to close. A server that closes them on a
+  // timer races a client reusing one: on a starved CPU both timers fire in one turn and
+  // the client's next request meets a reset, not a reply.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port ?? 0, host, () => {

@@ -17,7 +17,7 @@ afterEach(() => restoreFetch());
 
 async function readContacts() {
   const view = renderWithCache(() => useContacts(t));
-  await waitFor(() => expect(view.result.current.isPending).toBe(false), { timeout: 3000 });
+  await waitFor(() => expect(view.result.current.isPending).toBe(false));
   const result = view.result.current;
   view.unmount();
   view.client.clear();

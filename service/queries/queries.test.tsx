@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { waitFor } from '@testing-library/react-native';
 
+import { forgetCaches } from '@/sandbox/jest/caches';
 import { SEED } from '@/sandbox/service/seed';
 import { ApiError } from '@/service/client';
 import { keys } from '@/service/keys';
@@ -40,6 +41,7 @@ jest.mock('expo-router', () => ({ useIsFocused: () => mockFocused }));
 const t = SEED.owner;
 type Role = 'owner' | 'agent' | 'superadmin';
 const service = standInForFile('owner');
+afterEach(forgetCaches);
 beforeEach(() => {
   mockFocused = true;
 });

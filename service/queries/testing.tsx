@@ -4,6 +4,7 @@ import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/
 import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
+import { cacheForTest } from '@/sandbox/jest/caches';
 import { fetch as sandboxFetch } from '@/sandbox/service/fetch';
 import { startServiceStandIn, type FailRule, type LogEntry } from '@/sandbox/service/server';
 import { SEED_LOGINS } from '@/sandbox/service/seed';
@@ -72,7 +73,11 @@ export function wire(entry: LogEntry | undefined) {
   return { method: entry.method, path: entry.path, query: entry.query, body: entry.body };
 }
 
-export function renderWithCache<T>(hook: () => T, client: QueryClient = createQueryClient()) {
+/** Renders `hook` over a cache that `forgetCaches` (sandbox/jest/caches) drops. */
+export function renderWithCache<T>(
+  hook: () => T,
+  client: QueryClient = cacheForTest(createQueryClient()),
+) {
   const wrapper = ({ children }: { children: React.ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );

@@ -1,6 +1,7 @@
 // A scriptable HTTP server on loopback for tests that exercise the real client.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { listen } from '@/sandbox/shared/listen';
 
 export type Seen = { method: string; url: string; authorization: string | undefined; body: unknown };
 export type Reply = { status: number; json?: unknown } | 'drop';
@@ -39,8 +40,7 @@ export async function startLoopback(): Promise<Loopback> {
       res.end(reply.json === undefined ? '' : JSON.stringify(reply.json));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  loop.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  loop.url = `http://127.0.0.1:${(await listen(server, 0, '127.0.0.1')).port}`;
   // jest's node environment has no fetch of its own that reaches a socket.
   const perf = performance as unknown as { markResourceTiming?: () => void };
   perf.markResourceTiming ??= () => {};

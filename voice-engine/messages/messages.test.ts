@@ -600,7 +600,8 @@ describe('masking', () => {
       params: { callID: 'c2', caller_id_number: '+15055550124', caller_id_name: 'Eve', callee_id_number: '+15055550125' },
     };
     const logged = JSON.stringify([maskMessage(tones), maskMessage(invite), maskMessage(JSON.stringify(invite))]);
-    expect(logged).not.toMatch(/4711|Ann Smith|Bob|Eve|\+1505555/);
+    // The tones with their '#': a message's random id can hold the digits by chance.
+    expect(logged).not.toMatch(/4711#|Ann Smith|Bob|Eve|\+1505555/);
     expect(logged).toContain('c2');
     expect(JSON.stringify(tones)).toContain('4711#');
   });
