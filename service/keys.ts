@@ -22,6 +22,8 @@ export const keys = {
   numbers: (t: string): Key => ['numbers', t],
   stats: (t: string): Key => ['stats', t],
   conversations: (t: string, line?: string | null): Key => ['conversations', t, line || 'all'],
+  /** Every conversation list of the business, each line's and the unfiltered one. */
+  conversationLists: (t: string): Key => ['conversations', t],
   thread: (conversationId: string): Key => ['thread', conversationId],
   messages: (t: string, status?: string | null): Key => ['messages', t, status || 'all'],
   calls: (t: string, filter?: string | object): Key => ['calls', t, filterText(filter)],

@@ -1,12 +1,5 @@
-import {
-  clearTrace,
-  installConsoleTrace,
-  maskSecrets,
-  onTrace,
-  readTrace,
-  trace,
-  traceText,
-} from './trace';
+import { maskSecrets } from './secrets';
+import { clearTrace, installConsoleTrace, onTrace, readTrace, trace, traceText } from './trace';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });

@@ -1,6 +1,6 @@
 // In-memory log of what happened around calls and the softphone, for the
 // diagnostics screen. Never stored, never uploaded; can be shared as text.
-import { maskSecrets, namesSecret } from './secrets';
+import { maskSecrets } from './secrets';
 
 export type TraceEntry = { at: number; tag: string; text: string };
 
@@ -15,7 +15,6 @@ let consoleHooked = false;
 
 // The log is shown on screen and can leave the phone through the share sheet,
 // so secrets are masked before a line is kept.
-export { maskSecrets, namesSecret };
 
 function notify() {
   // A snapshot, so a listener removed meanwhile still gets this call.

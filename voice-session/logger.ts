@@ -14,6 +14,14 @@ const RANK: Record<VoiceLogLevel, number> = {
   silent: 99,
 };
 
+// Debug lines go out as plain log lines: the trace log takes those, not console.debug.
+const CONSOLE_METHOD = {
+  debug: 'log',
+  info: 'info',
+  warn: 'warn',
+  error: 'error',
+} as const satisfies Record<Exclude<VoiceLogLevel, 'silent'>, keyof Console>;
+
 let level: VoiceLogLevel = 'debug';
 
 export function setVoiceLogLevel(next: VoiceLogLevel): void {
@@ -72,16 +80,8 @@ function write(at: Exclude<VoiceLogLevel, 'silent'>, prefix: string, parts: unkn
   if (RANK[at] < RANK[level]) return;
   const line = parts.map(format);
   if (prefix) line.unshift(prefix);
-  // Debug lines go out as plain log lines: the trace log takes those, not console.debug.
-  const out =
-    at === 'debug'
-      ? console.log
-      : at === 'info'
-        ? console.info
-        : at === 'warn'
-          ? console.warn
-          : console.error;
-  out(...line);
+  // Looked up at each write: the trace log hooks these methods after this module loads.
+  console[CONSOLE_METHOD[at]](...line);
 }
 
 /** A logger whose lines start with `prefix` (e.g. "[SessionManager]"). */

@@ -7,15 +7,34 @@ import type { Observable } from 'rxjs';
 import type { Call } from './call';
 import { callKitCoordinator as defaultCoordinator, type CallKitCoordinator } from './callkit';
 import { CallStateController, type CustomHeadersInput } from './call-state-controller';
-import { type CredentialConfig, type LoginConfig, type TokenConfig, validateConfig } from './config';
-import { forgetLoadedEngineSessionId, type EngineCall, type PushNotificationPayload } from './engine';
+import {
+  type CredentialConfig,
+  type LoginConfig,
+  type TokenConfig,
+  validateConfig,
+} from './config';
+import {
+  forgetLoadedEngineSessionId,
+  type EngineCall,
+  type PushNotificationPayload,
+} from './engine';
 import { VoicePnBridge } from './internal';
 import { createVoiceLogger, voiceLog as log } from './logger';
 import { platformOS } from './platform';
 import { SessionManager, type SessionManagerDeps } from './session-manager';
 import { KorvanCallState, KorvanConnectionState } from './states';
-import { defaultVoiceStorage, LAST_SESSION_ID_KEY, STORAGE_KEYS, type VoiceStorage } from './storage';
-import { configFromStoredLogin, forgetStoredLoginKeys, readStoredLogin, writeStoredLogin } from './stored-login';
+import {
+  defaultVoiceStorage,
+  LAST_SESSION_ID_KEY,
+  STORAGE_KEYS,
+  type VoiceStorage,
+} from './storage';
+import {
+  configFromStoredLogin,
+  forgetStoredLoginKeys,
+  readStoredLogin,
+  writeStoredLogin,
+} from './stored-login';
 
 export type KorvanVoipClientOptions = {
   enableAppStateManagement?: boolean;
@@ -34,10 +53,15 @@ const DISPOSED = 'KorvanVoipClient has been disposed';
 const LOGIN_CANCELED = 'KorvanVoipClient login canceled by logout';
 const LEGACY_ANSWER_KEY = '__legacy_callkit_answer__';
 
-type KeptAnswer = { value: string | Record<string, string> | undefined; customHeaders: Record<string, string> };
+type KeptAnswer = {
+  value: string | Record<string, string> | undefined;
+  customHeaders: Record<string, string>;
+};
 
 function resolveOptions(options: KorvanVoipClientOptions = {}): ResolvedVoipClientOptions {
-  const given = Object.fromEntries(Object.entries(options ?? {}).filter(([, value]) => value !== undefined));
+  const given = Object.fromEntries(
+    Object.entries(options ?? {}).filter(([, value]) => value !== undefined),
+  );
   return { enableAppStateManagement: true, debug: false, useTrickleIce: false, ...given };
 }
 
@@ -93,7 +117,8 @@ export class KorvanVoipClient {
   }
   get hasActiveCalls(): boolean {
     return this.currentCalls.some(
-      (call) => call.currentState !== KorvanCallState.ENDED && call.currentState !== KorvanCallState.FAILED,
+      (call) =>
+        call.currentState !== KorvanCallState.ENDED && call.currentState !== KorvanCallState.FAILED,
     );
   }
   get sessionId(): string {
@@ -143,14 +168,15 @@ export class KorvanVoipClient {
     this.debug('forgetStoredLogin');
     // A login still being stored would otherwise land after the forgetting.
     await this.storing?.catch(() => undefined);
-    const failed = (key: string) => (error: unknown) =>
+    const failed = (key: string, error: unknown) =>
       log.warn('KorvanVoipClient: Failed to remove stored login key', key, error);
+    const sessionIdFailed = (error: unknown) => failed(LAST_SESSION_ID_KEY, error);
     // The carrier session id goes too: offered at the next login, it would
     // resume this user's session, and its calls, for whoever logs in next.
     await Promise.all([
-      forgetStoredLoginKeys(this.storage(), (key, error) => failed(key)(error)),
-      this.storage().plain.removeItem(LAST_SESSION_ID_KEY).catch(failed(LAST_SESSION_ID_KEY)),
-      forgetLoadedEngineSessionId().catch(failed(LAST_SESSION_ID_KEY)),
+      forgetStoredLoginKeys(this.storage(), failed),
+      this.storage().plain.removeItem(LAST_SESSION_ID_KEY).catch(sessionIdFailed),
+      forgetLoadedEngineSessionId().catch(sessionIdFailed),
     ]);
   }
 
@@ -161,7 +187,8 @@ export class KorvanVoipClient {
       if (platformOS() === 'ios') {
         const voipToken = await this.voipToken();
         if (voipToken) {
-          if (voipToken !== stored.pushToken) await this.storage().plain.setItem(STORAGE_KEYS.pushToken, voipToken);
+          if (voipToken !== stored.pushToken)
+            await this.storage().plain.setItem(STORAGE_KEYS.pushToken, voipToken);
           stored.pushToken = voipToken;
         }
       }
@@ -187,7 +214,8 @@ export class KorvanVoipClient {
     customHeaders?: CustomHeadersInput,
   ): Promise<Call> {
     this.assertLive();
-    if (typeof destination !== 'string' || destination.trim() === '') throw new Error('Destination is required');
+    if (typeof destination !== 'string' || destination.trim() === '')
+      throw new Error('Destination is required');
     const state = this.currentConnectionState;
     if (state !== KorvanConnectionState.CONNECTED) {
       throw new Error(`Cannot make call when connection state is: ${state}`);
@@ -258,7 +286,10 @@ export class KorvanVoipClient {
       client.queueAnswerFromCallKit(callKitUUIDOrHeaders, customHeaders);
       return;
     }
-    const id = typeof callKitUUIDOrHeaders === 'string' && callKitUUIDOrHeaders !== '' ? callKitUUIDOrHeaders : null;
+    const id =
+      typeof callKitUUIDOrHeaders === 'string' && callKitUUIDOrHeaders !== ''
+        ? callKitUUIDOrHeaders
+        : null;
     const key = id ? id.toLowerCase() : LEGACY_ANSWER_KEY;
     const value =
       id !== null
@@ -276,7 +307,9 @@ export class KorvanVoipClient {
     this.debug('queueEndFromCallKit');
     const client = this.sessionManager.korvanClient;
     if (!client) {
-      log.warn('KorvanVoipClient: KorvanRTC client not available or method not found for queueEndFromCallKit');
+      log.warn(
+        'KorvanVoipClient: KorvanRTC client not available or method not found for queueEndFromCallKit',
+      );
       return;
     }
     client.queueEndFromCallKit(callKitUUID);
@@ -384,7 +417,10 @@ export class KorvanVoipClient {
 let instance: KorvanVoipClient | null = null;
 
 /** The process-wide client: built on the first call; later calls ignore their options. */
-export function createKorvanVoipClient(options?: KorvanVoipClientOptions, deps?: KorvanVoipClientDeps): KorvanVoipClient {
+export function createKorvanVoipClient(
+  options?: KorvanVoipClientOptions,
+  deps?: KorvanVoipClientDeps,
+): KorvanVoipClient {
   instance ??= new KorvanVoipClient(options, deps);
   return instance;
 }

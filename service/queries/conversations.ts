@@ -127,7 +127,7 @@ export function useSendMessage() {
     onSettled: (_reply, _error, variables) => {
       // Every conversation list of the business, the line-filtered ones too:
       // an inbox narrowed to a line would otherwise wait for its next poll.
-      const prefixes: Key[] = [['conversations', variables.tenant], ['messages']];
+      const prefixes: Key[] = [keys.conversationLists(variables.tenant), ['messages']];
       if (variables.conversationId) prefixes.unshift(keys.thread(variables.conversationId));
       void invalidate(client, prefixes);
     },
