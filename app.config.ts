@@ -19,7 +19,8 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.brevoca.app', buildNumber: '1', supportsTablet: false },
   android: { package: 'com.brevoca.app', versionCode: 1 },
   web: { bundler: 'metro', output: 'single' },
-  plugins: [['expo-router', { root: './routes' }]],
+  // No generated site map: an unknown address gets the app's own not-found screen.
+  plugins: [['expo-router', { root: './routes', sitemap: false }]],
   experiments: { typedRoutes: false },
   extra: {
     apiBaseUrl,

@@ -5,11 +5,13 @@ import { FlatList, View } from 'react-native';
 import { useConversations, useSendMessage, useThread } from '@/service/queries/conversations';
 import type { Message } from '@/service/records';
 import { useAuth } from '@/session/auth';
+import { PORTAL_HOME } from '@/session/routing';
 import {
   Button,
   ErrorNote,
   Feedback,
   Input,
+  NotAPhoneNumber,
   Screen,
   shownSendError,
   Text,
@@ -19,7 +21,7 @@ import {
 
 import { useLine } from './line';
 import { useLineBoundList } from './line-bound';
-import { sendingLine, threadLine, threadRecipient } from './thread-rules';
+import { namesNoNumber, sendingLine, threadLine, threadRecipient } from './thread-rules';
 
 export type ThreadScreenProps = { id?: string; counterparty?: string };
 
@@ -106,6 +108,15 @@ export function ThreadScreen({ id, counterparty }: ThreadScreenProps) {
     Math.max(thread.dataUpdatedAt, conversations.dataUpdatedAt),
   );
   const newestFirst = messages ? [...messages].reverse() : [];
+
+  if (namesNoNumber(counterparty)) {
+    return (
+      <Screen padded={false} testID="portal-thread">
+        <Stack.Screen options={{ title: 'Thread' }} />
+        <NotAPhoneNumber home={PORTAL_HOME} />
+      </Screen>
+    );
+  }
 
   return (
     <Screen padded={false} keyboard bottomInset testID="portal-thread">

@@ -8,6 +8,11 @@ export function isE164(text: string | null | undefined): text is string {
   return typeof text === 'string' && E164.test(text);
 }
 
+/** A link that names its other party, and names something that is not a phone number. */
+export function namesNoNumber(counterparty: string | undefined): boolean {
+  return counterparty !== undefined && !isE164(counterparty.trim());
+}
+
 /** What the service itself sent: provisional copies carry no line yet. */
 const fromService = (m: Message) => m.line_id !== '';
 

@@ -63,15 +63,45 @@ export function halfHours(): string[] {
   });
 }
 
+// White space and invisible characters: format characters such as the zero-width
+// space, word joiner and byte-order mark, and the Hangul fillers.
+const BLANK = /^[\s\p{Cf}\u034F\u115F\u1160\u3164\uFFA0]$/u;
+// Tag characters close a flag emoji, which may end a name.
+const TAG = /^[\u{E0020}-\u{E007F}]$/u;
+const blankEdge = (ch: string) => BLANK.test(ch) && !TAG.test(ch);
+
+/**
+ * A name without the blanks at its ends, or the empty text when nothing in it
+ * would show. Joiners inside a name stay: scripts and emoji need them there.
+ * One pass from each end, so a long stored run of blanks costs no more than its length.
+ */
+export function cleanName(text: string | null | undefined): string {
+  if (typeof text !== 'string') return '';
+  const chars = Array.from(text);
+  let start = 0;
+  let end = chars.length;
+  while (start < end && blankEdge(chars[start])) start += 1;
+  while (end > start && blankEdge(chars[end - 1])) end -= 1;
+  const kept = chars.slice(start, end);
+  return kept.some((ch) => !BLANK.test(ch)) ? kept.join('') : '';
+}
+
 export function isNamed(person: Person): boolean {
-  return typeof person.name === 'string' && person.name.trim() !== '';
+  return cleanName(person.name) !== '';
 }
 
 export function personName(person: Person): string {
-  return isNamed(person) ? person.name!.trim() : formatPhone(person.e164);
+  const name = cleanName(person.name);
+  return name !== '' ? name : formatPhone(person.e164);
 }
 
 export function cleared(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
+}
+
+/** What a name editor sends: the cleaned name, or null to remove it. */
+export function clearedName(text: string): string | null {
+  const name = cleanName(text);
+  return name === '' ? null : name;
 }

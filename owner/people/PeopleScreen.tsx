@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
-import { cleared, formatPhone, isNamed, personName } from '@/service/format';
+import { cleanName, cleared, clearedName, formatPhone, isNamed, personName } from '@/service/format';
 import { useContacts, useRenameContact } from '@/service/queries';
 import type { Contact } from '@/service/records';
 import { useAuth } from '@/session/auth';
@@ -161,12 +161,13 @@ export function PersonEditor({
   const [name, setName] = useState(person.name ?? '');
   const [notes, setNotes] = useState(person.notes ?? '');
   const rename = useRenameContact();
-  const changed = name.trim() !== stored(person.name) || notes.trim() !== stored(person.notes);
+  const changed =
+    cleanName(name) !== cleanName(person.name) || notes.trim() !== stored(person.notes);
 
   const save = () => {
     if (!tenant || rename.isPending) return;
     rename.mutate(
-      { id: person.id, tenant, name: cleared(name), notes: cleared(notes) },
+      { id: person.id, tenant, name: clearedName(name), notes: cleared(notes) },
       { onSuccess: onDone },
     );
   };

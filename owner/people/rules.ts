@@ -1,12 +1,12 @@
 // How the people list is ordered, searched and headed; the new-conversation
 // screen matches people with the same rules.
-import { isNamed } from '@/service/format';
+import { cleanName, isNamed } from '@/service/format';
 
 import { textOrder } from '../instants';
 
 type Person = { e164: string; name: string | null };
 
-const trimmedName = (p: Person) => (p.name ?? '').trim();
+const shownName = (p: Person) => cleanName(p.name);
 
 // Made once: a collator per comparison dominates sorting a few thousand names.
 let collator: Intl.Collator | undefined;
@@ -19,8 +19,8 @@ function comparePeople(a: Person, b: Person): number {
   const aNamed = isNamed(a);
   const bNamed = isNamed(b);
   if (aNamed !== bNamed) return aNamed ? -1 : 1;
-  const x = trimmedName(a);
-  const y = trimmedName(b);
+  const x = shownName(a);
+  const y = shownName(b);
   // Names that differ only in case or accents count as equal and keep their order.
   if (aNamed && x !== y) return sameLetters(x, y);
   return textOrder(a.e164, b.e164);
@@ -38,7 +38,7 @@ export function searchPeople<T extends Person>(people: readonly T[], query: stri
   const digits = q.replace(/[^0-9]/g, '');
   return people.filter(
     (p) =>
-      trimmedName(p).toLowerCase().includes(q) ||
+      shownName(p).toLowerCase().includes(q) ||
       (digits !== '' && p.e164.replace(/[^0-9]/g, '').includes(digits)),
   );
 }

@@ -1,16 +1,18 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { cleared, formatPhone, isNamed, personName } from '@/service/format';
+import { clearedName, formatPhone, isNamed, personName } from '@/service/format';
 import { useRenameContact } from '@/service/queries';
 import type { ContactRef } from '@/service/records';
 import { useAuth } from '@/session/auth';
 import { Button, ErrorNote, Input, Text, useTheme } from '@/ui';
 
-export function callsText(timesCalled: number): string {
-  if (timesCalled === 0) return 'No calls yet';
-  if (timesCalled === 1) return 'Called once';
-  return `Called ${timesCalled} times`;
+/** `allCalls` false: the calls counted are only the newest of the business's, so older ones may exist. */
+export function callsText(timesCalled: number, allCalls = true): string {
+  const recently = allCalls ? '' : ' recently';
+  if (timesCalled === 0) return allCalls ? 'No calls yet' : 'No recent calls';
+  if (timesCalled === 1) return `Called once${recently}`;
+  return `Called ${timesCalled} times${recently}`;
 }
 
 export function ThreadName({
@@ -18,11 +20,13 @@ export function ThreadName({
   person,
   tenant,
   timesCalled,
+  allCalls = true,
 }: {
   counterparty: string;
   person: ContactRef | null;
   tenant: string | null;
   timesCalled: number;
+  allCalls?: boolean;
 }) {
   const { can } = useAuth();
   const { space } = useTheme();
@@ -35,7 +39,7 @@ export function ThreadName({
   const save = () => {
     if (!person || !tenant || rename.isPending) return;
     rename.mutate(
-      { id: person.id, tenant, name: cleared(name) },
+      { id: person.id, tenant, name: clearedName(name) },
       { onSuccess: () => setEditing(false) },
     );
   };
@@ -85,7 +89,9 @@ export function ThreadName({
           {named ? personName(person) : number}
         </Text>
         <Text size="xs" tone="muted">
-          {named ? `${number} · ${callsText(timesCalled)}` : callsText(timesCalled)}
+          {named
+            ? `${number} · ${callsText(timesCalled, allCalls)}`
+            : callsText(timesCalled, allCalls)}
         </Text>
       </View>
       {can('message.send') && person ? (

@@ -16,11 +16,13 @@ import {
 import type { CallRecord, ContactRef, Conversation, Line, Message } from '@/service/records';
 import { useAuth } from '@/session/auth';
 import { CurrentLineProvider, useOwner } from '@/session/authority';
+import { OWNER_HOME } from '@/session/routing';
 import {
   Button,
   ErrorNote,
   Feedback,
   Input,
+  NotAPhoneNumber,
   Screen,
   Sheet,
   shownSendError,
@@ -31,6 +33,7 @@ import {
 import { ConflictBanner, SuspendedBanner } from '../banners';
 import { useCellBridge, useDialer } from '../dialer';
 import { threadParams } from './params';
+import { callsCut, EARLIER_HIDDEN, earlierMessagesHidden } from './reach';
 import { resolveThread, threadPerson } from './resolve';
 import { ThreadBubble, type ThreadEntry } from './ThreadBubble';
 import { ThreadName } from './ThreadName';
@@ -65,6 +68,16 @@ export function ThreadScreen() {
     [line, number, owner.loading],
   );
 
+  // A link to something that is no phone number leads nowhere: say so.
+  if (counterparty === '') {
+    return (
+      <Screen padded={false}>
+        <Stack.Screen options={{ title: 'Thread' }} />
+        <NotAPhoneNumber home={OWNER_HOME} />
+      </Screen>
+    );
+  }
+
   return (
     <CurrentLineProvider value={current}>
       <Thread
@@ -75,6 +88,7 @@ export function ThreadScreen() {
         // Until the list is in, the conversation's own line is unknown: nothing may
         // leave from the fallback line meanwhile, nor after a failed first fetch.
         threadLoading={conversations.data === undefined}
+        earlierHidden={earlierMessagesHidden(conversations.data?.data, counterparty)}
         conversationsError={conversations.error}
         onRetryConversations={() => void conversations.refetch()}
       />
@@ -90,6 +104,7 @@ export function Thread({
   threadLoading,
   conversationsError = null,
   onRetryConversations,
+  earlierHidden = false,
 }: {
   counterparty: string;
   conversationId: string | null;
@@ -98,6 +113,8 @@ export function Thread({
   threadLoading: boolean;
   conversationsError?: unknown;
   onRetryConversations?: () => void;
+  /** The person's conversation may be older than the list reaches. */
+  earlierHidden?: boolean;
 }) {
   const { tenant } = useAuth();
   const { color, space, radius } = useTheme();
@@ -181,6 +198,7 @@ export function Thread({
           person={person}
           tenant={tenant}
           timesCalled={timesCalled}
+          allCalls={!callsCut(calls.data?.data)}
         />
         <View style={{ flexDirection: 'row', gap: space[2] }}>
           <Button disabled={!ready} onPress={() => dialer.place(counterparty)}>
@@ -220,7 +238,7 @@ export function Thread({
           <Feedback
             loading={(threadLoading && !listFailed) || thread.isLoading}
             error={thread.error ?? (listFailed ? conversationsError : null)}
-            empty="Nothing here yet. Say hello."
+            {...(earlierHidden ? EARLIER_HIDDEN : { empty: 'Nothing here yet. Say hello.' })}
             onRetry={listFailed ? onRetryConversations : () => void thread.refetch()}
           />
         </View>
@@ -233,6 +251,14 @@ export function Thread({
           keyExtractor={(e: ThreadEntry) => `${e.kind}-${e.id}`}
           renderItem={({ item }) => <ThreadBubble item={item} />}
           keyboardShouldPersistTaps="handled"
+          // The list grows upwards: its footer stands above the oldest entry shown.
+          ListFooterComponent={
+            earlierHidden ? (
+              <Text size="sm" tone="muted" center>
+                {EARLIER_HIDDEN.empty}
+              </Text>
+            ) : null
+          }
         />
       )}
 

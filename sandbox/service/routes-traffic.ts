@@ -165,6 +165,62 @@ export function receiveText(world: World, input: unknown, now: number) {
   return messageRecord(addMessage(world, line, from, own, 'inbound', words, now));
 }
 
+/**
+ * A busy stretch (a control route of the tests): `count` (300) new customers on
+ * the business's first line (or `line`), each of whom texted and then was called
+ * in the last minutes, newest first, so older conversations and calls drop out
+ * of the service's most recent ones.
+ */
+export function addCustomers(world: World, input: unknown, now: number) {
+  const b = objectBody(input);
+  const tenant = world.tenants.find((t) => t.slug === b.tenant);
+  if (!tenant) throw refuse.invalid('tenant', 'Unknown business.');
+  const count = has(b, 'count') ? b.count : 300;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
+    throw refuse.invalid('count', 'count must be a whole number from 1 to 1000.');
+  }
+  const line = has(b, 'line')
+    ? world.lines.find((l) => l.tenant === tenant.slug && l.slug === b.line)
+    : world.lines.find((l) => l.tenant === tenant.slug);
+  if (!line) throw refuse.invalid('line', 'Unknown line.');
+  const own = lineNumber(world, line);
+  const taken = new Set(world.contacts.filter((c) => c.tenant === tenant.slug).map((c) => c.e164));
+  const added: string[] = [];
+  for (let n = 1; added.length < count; n += 1) {
+    const e164 = `+1505557${String(n).padStart(4, '0')}`;
+    if (taken.has(e164)) continue;
+    // The first added is the newest; each earlier one a few seconds before it.
+    const at = now - (added.length + 1) * 3000;
+    const contact = contactFor(world, tenant.slug, e164, at);
+    contact.name = `Recent customer ${n}`;
+    addMessage(world, line, e164, own, 'inbound', 'Hi — are you free this week?', at - 2000);
+    world.calls.push({
+      id: nextId(world, 'call'),
+      tenant: tenant.slug,
+      line_id: line.id,
+      direction: 'inbound',
+      from: e164,
+      to: own,
+      status: 'completed',
+      started_at: iso(at - 1000),
+      answered_at: iso(at - 1000),
+      ended_at: iso(at),
+      duration_sec: 1,
+      hasRecording: false,
+      transcript_status: 'none',
+      transcript: null,
+      transcript_error: null,
+      missed_call_message_id: null,
+      after_hours: false,
+      error: null,
+      created_at: iso(at - 1000),
+      updated_at: iso(at),
+    });
+    added.push(e164);
+  }
+  return { added: added.length, first: added[0], last: added[added.length - 1] };
+}
+
 /** The instant a control route names with `at`, else now. */
 function instantOf(b: Body, now: number): number {
   if (!has(b, 'at')) return now;

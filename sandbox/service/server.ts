@@ -9,6 +9,7 @@ import { addConflict, clearConflicts, setSuspended } from './controls';
 import { accountRoutes } from './routes-account';
 import { businessRoutes } from './routes-business';
 import {
+  addCustomers,
   attachSuggestion,
   receiveMissedCall,
   receiveText,
@@ -165,6 +166,7 @@ export async function startServiceStandIn(
     .add('GET', '/__control/outbox', () => ({ data: world.outbox }))
     .add('POST', '/__control/inbound', (body) => receiveText(world, body, clock()))
     .add('POST', '/__control/suggestion', (body) => attachSuggestion(world, body))
+    .add('POST', '/__control/customers', (body) => addCustomers(world, body, clock()))
     .add('POST', '/__control/missed-call', (body) =>
       receiveMissedCall(world, body, clock(), listenUrl),
     )

@@ -11,7 +11,7 @@ const callList = list(call);
 export type CallFilter = Record<string, string | number | boolean | undefined>;
 
 /** How many calls one request asks for, whatever the filter says. */
-const CALL_LIMIT = 100;
+export const CALL_LIMIT = 100;
 
 export function useCalls(t: Tenant, filter: CallFilter = {}) {
   const refetchInterval = useLiveInterval();

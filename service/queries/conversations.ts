@@ -11,13 +11,16 @@ const messageList = list(message);
 
 type MessageList = { data: Message[] };
 
+/** How many conversations, and messages of one thread, one request asks for. */
+export const CONVERSATION_LIMIT = 200;
+
 export function useConversations(t: Tenant, line?: string | null) {
   const refetchInterval = useLiveInterval();
   return useQuery({
     queryKey: keys.conversations(t ?? '', line),
     queryFn: () =>
       apiRequest('/v1/conversations', {
-        query: { tenant: t ?? '', line: line || undefined, limit: 200 },
+        query: { tenant: t ?? '', line: line || undefined, limit: CONVERSATION_LIMIT },
         schema: conversationList,
       }),
     enabled: !!t,
@@ -31,7 +34,7 @@ export function useThread(conversationId: string | null | undefined) {
     queryKey: keys.thread(conversationId ?? ''),
     queryFn: async () =>
       apiRequest(`/v1/conversations/${segment(conversationId ?? '')}/messages`, {
-        query: { limit: 200 },
+        query: { limit: CONVERSATION_LIMIT },
         schema: messageList,
       }),
     enabled: !!conversationId,

@@ -1,6 +1,6 @@
 // The sign-up form's check and the request it sends.
 import type { SignupVariables } from '@/service/queries/account';
-import { looksDialable } from '@/service/format';
+import { cleanName, looksDialable } from '@/service/format';
 
 import { looksLikeEmail, MIN_PASSWORD } from '../forms';
 import type { IdentityResult } from '../identity';
@@ -29,8 +29,8 @@ export const EMPTY_FORM: SignupForm = {
 /** Every problem of the form at once; an empty result passes. */
 export function checkSignup(form: SignupForm, withIdentity: boolean): SignupErrors {
   const errors: SignupErrors = {};
-  if (form.business_name.trim() === '') errors.business_name = 'what is the business called?';
-  if (form.name.trim() === '') errors.name = 'your name';
+  if (cleanName(form.business_name) === '') errors.business_name = 'what is the business called?';
+  if (cleanName(form.name) === '') errors.name = 'your name';
   if (!looksLikeEmail(form.email)) errors.email = 'a working email';
   if (!withIdentity && form.password.length < MIN_PASSWORD) {
     errors.password = `at least ${MIN_PASSWORD} characters`;
@@ -45,8 +45,8 @@ export function signupBody(
   credential: { password: string } | { identity: IdentityResult },
 ): SignupVariables {
   const body: SignupVariables = {
-    business_name: form.business_name.trim(),
-    name: form.name.trim(),
+    business_name: cleanName(form.business_name),
+    name: cleanName(form.name),
     email: form.email.trim(),
     ...('password' in credential
       ? { password: credential.password }

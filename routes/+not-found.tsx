@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/calls/NotFoundScreen';
+
+export default NotFoundScreen;
