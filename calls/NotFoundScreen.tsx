@@ -3,17 +3,9 @@ import { useRouter } from 'expo-router';
 
 import { useAuth } from '@/session/auth';
 import { useOwnerRule } from '@/session/authority';
-import { OWNER_HOME, PORTAL_HOME, SIGN_IN_ROUTE } from '@/session/routing';
 import { DeadEnd, Screen } from '@/ui';
 
-export type Home = { href: string; label: string };
-
-export function homeFor(signedIn: boolean, isOwner: boolean): Home {
-  if (!signedIn) return { href: SIGN_IN_ROUTE, label: 'Go to sign in' };
-  return isOwner
-    ? { href: OWNER_HOME, label: 'Go to Activity' }
-    : { href: PORTAL_HOME, label: 'Go to your inbox' };
-}
+import { homeFor } from './not-found';
 
 export function NotFoundScreen() {
   const router = useRouter();

@@ -1,6 +1,6 @@
 import { lastMessageTime } from './inbox-rules';
 import { aLine, aMessage } from './testing';
-import { threadLine, threadRecipient } from './thread-rules';
+import { namesNoNumber, threadLine, threadRecipient } from './thread-rules';
 
 const main = aLine('main');
 const north = aLine('north');
@@ -99,4 +99,17 @@ describe('lastMessageTime', () => {
   ])('%s', (_name, iso, expected) => {
     expect(lastMessageTime(iso, now)).toBe(expected);
   });
+});
+
+describe('namesNoNumber', () => {
+  it.each([
+    [undefined, false],
+    ['+15055552001', false],
+    [' +15055552001 ', false],
+    ['', true],
+    ['not-a-number', true],
+    ['<b>+15055552001</b>', true],
+    ['\u0000', true],
+    ['sip:someone@example.com', true],
+  ])('%j: %p', (counterparty, bad) => expect(namesNoNumber(counterparty)).toBe(bad));
 });

@@ -1,11 +1,14 @@
 import {
+  cleanName,
   cleared,
+  clearedName,
   formatClock,
   formatDuration,
   formatOwnNumber,
   formatPhone,
   formatTime,
   halfHours,
+  isNamed,
   looksDialable,
   personName,
   toE164,
@@ -98,4 +101,49 @@ describe('names', () => {
     ['   ', null],
     ['  Dana Ruiz ', 'Dana Ruiz'],
   ])('cleared(%j) = %j', (typed, sent) => expect(cleared(typed)).toBe(sent));
+});
+
+describe('names of blanks and invisible characters', () => {
+  // Spaces, zero-width space, word joiner, byte-order mark, soft hyphen, Hangul filler.
+  it.each([
+    ['spaces', '   ', ''],
+    ['zero-width space', '\u200B', ''],
+    ['word joiner', '\u2060\u2060', ''],
+    ['byte-order mark', '\uFEFF', ''],
+    ['mixed', '  \u200B \u2060\uFEFF\u00AD \u3164 ', ''],
+    ['no-break and ideographic spaces', '\u00A0\u3000', ''],
+    ['direction marks only', '\u200E\u202E\u2066', ''],
+    ['tag characters only', '\u{E0067}\u{E0062}\u{E007F}', ''],
+    ['blanks around a name', ' \u200B Dana Ruiz\u2060 \uFEFF', 'Dana Ruiz'],
+    ['accents', '  Zoë Ångström  ', 'Zoë Ångström'],
+    ['a joiner between letters stays', 'کتاب\u200Cخانه', 'کتاب\u200Cخانه'],
+    ['a joiner at the end goes', 'Ann\u200D', 'Ann'],
+    ['an emoji sequence with joiners', '👩‍🔧 Dee', '👩‍🔧 Dee'],
+    [
+      'a flag of tag characters ends a name',
+      'Ian 🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}',
+      'Ian 🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}',
+    ],
+    ['an emoji with its variation selector', '  Jo ❤️ ', 'Jo ❤️'],
+  ])('%s', (_case, typed, cleaned) => {
+    expect(cleanName(typed)).toBe(cleaned);
+    expect(clearedName(typed)).toBe(cleaned === '' ? null : cleaned);
+  });
+
+  it('reads a missing name as none', () => {
+    expect([cleanName(null), cleanName(undefined)]).toEqual(['', '']);
+  });
+
+  it('treats a stored name that shows nothing as no name', () => {
+    const stored = { name: ' \u200B\u2060 ', e164: '+15055552001' };
+    expect(isNamed(stored)).toBe(false);
+    expect(personName(stored)).toBe('(505) 555-2001');
+    expect(personName({ ...stored, name: '\u200BMaria\u200B' })).toBe('Maria');
+  });
+
+  it('cleans a long stored run of blanks in linear time', () => {
+    const run = '\u200B'.repeat(200_000);
+    expect(cleanName(`${run}x${run}`)).toBe('x');
+    expect(cleanName(run + ' '.repeat(200_000))).toBe('');
+  });
 });

@@ -102,6 +102,8 @@ describe('PeopleScreen', () => {
     fireEvent.press(row('(505) 555-2003'));
     fireEvent.changeText(screen.getByPlaceholderText('Nadia Kemp'), '   ');
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    fireEvent.changeText(screen.getByPlaceholderText('Nadia Kemp'), ' \u200B\u2060\uFEFF ');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
 
     fireEvent.press(row('James Carter'));
     expect(screen.getAllByPlaceholderText('Nadia Kemp')).toHaveLength(1);

@@ -11,6 +11,7 @@ describe('orderPeople', () => {
       p('+15550000002', 'Ángel'),
       p('+15550000004', 'Bea'),
       p('+15550000005', '  amy '),
+      p('+15550000006', '\u200B\u2060'),
     ];
     expect(orderPeople(people).map((x) => x.name)).toEqual([
       '  amy ',
@@ -18,13 +19,14 @@ describe('orderPeople', () => {
       'Bea',
       'zoe',
       '   ',
+      '\u200B\u2060',
       null,
     ]);
     expect(
       orderPeople(people)
-        .slice(-2)
+        .slice(-3)
         .map((x) => x.e164),
-    ).toEqual(['+15550000001', '+15550000009']);
+    ).toEqual(['+15550000001', '+15550000006', '+15550000009']);
   });
 
   it('keeps names equal but for case or accents in their given order', () => {

@@ -215,3 +215,27 @@ describe('what can leave the thread', () => {
     ).toBeTruthy();
   });
 });
+
+describe('a conversation older than the list reaches', () => {
+  it('says earlier messages are not shown instead of nothing, and still sends', () => {
+    mockMessages = [];
+    renderThread({ conversationId: null, earlierHidden: true });
+    expect(screen.getByText('Earlier messages are not shown here.')).toBeTruthy();
+    expect(screen.queryByText('Nothing here yet. Say hello.')).toBeNull();
+    fireEvent.changeText(composer(), 'Still leaking?');
+    press('Send');
+    expect(mockSends[0].variables).toEqual({
+      tenant: 'rivera-plumbing',
+      line: 'main',
+      to: '+15055552003',
+      body: 'Still leaking?',
+    });
+  });
+
+  it('says nothing is here when the list holds every conversation', () => {
+    mockMessages = [];
+    renderThread({ conversationId: null });
+    expect(screen.getByText('Nothing here yet. Say hello.')).toBeTruthy();
+    expect(screen.queryByText('Earlier messages are not shown here.')).toBeNull();
+  });
+});

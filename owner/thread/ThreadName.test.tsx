@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ContactRef } from '@/service/records';
 
 import { MessageStatusBadge } from './MessageStatusBadge';
-import { ThreadName } from './ThreadName';
+import { callsText, ThreadName } from './ThreadName';
 
 jest.mock('@/session/auth', () => ({
   useAuth: () => ({ tenant: 'rivera-plumbing', can: () => true }),
@@ -30,6 +30,14 @@ describe('ThreadName', () => {
     ['nobody known yet', null, 0, '(505) 555-2003', 'No calls yet', null],
     ['an unnamed person', person(null), 1, '(505) 555-2003', 'Called once', 'Add a name'],
     ['a name of spaces', person('   '), 2, '(505) 555-2003', 'Called 2 times', 'Add a name'],
+    [
+      'a stored name of invisible characters',
+      person(' \u200B\u2060 '),
+      0,
+      '(505) 555-2003',
+      'No calls yet',
+      'Add a name',
+    ],
     [
       'a named person',
       person(' Maria Lopez '),
@@ -77,6 +85,26 @@ describe('ThreadName', () => {
     expect(screen.getByLabelText('Their name')).toBeTruthy();
     act(() => callbacks.onSuccess());
     expect(screen.queryByLabelText('Their name')).toBeNull();
+  });
+
+  it('sends a name of blanks and invisible characters as null, a name without them', () => {
+    const field = openEditor();
+    fireEvent.changeText(field, '  \u200B \u2060  ');
+    fireEvent(field, 'submitEditing');
+    fireEvent.changeText(field, '\uFEFF Maria López\u200B');
+    fireEvent(field, 'submitEditing');
+    expect(mockRename.mutate.mock.calls.map(([v]) => v.name)).toEqual([null, 'Maria López']);
+  });
+
+  it.each([
+    [0, true, 'No calls yet'],
+    [1, true, 'Called once'],
+    [3, true, 'Called 3 times'],
+    [0, false, 'No recent calls'],
+    [1, false, 'Called once recently'],
+    [3, false, 'Called 3 times recently'],
+  ])('%i calls, all of them loaded %s: %j', (times, allCalls, shown) => {
+    expect(callsText(times, allCalls)).toBe(shown);
   });
 
   it('shows a failed rename in the editor, and Cancel leaves without sending', () => {

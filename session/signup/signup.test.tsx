@@ -67,8 +67,22 @@ describe('sign-up form', () => {
     ['a short password', { ...FILLED, password: 'short' }, false, ['password']],
     ['a two-digit area code', { ...FILLED, area_code: '50' }, false, ['area_code']],
     ['a cell with punctuation', FILLED, false, []],
+    [
+      'names of blanks and invisible characters',
+      { ...FILLED, business_name: ' \u200B\u2060 ', name: '\uFEFF  ' },
+      false,
+      ['business_name', 'name'],
+    ],
   ])('%s', (_name, form, withIdentity, fields) => {
     expect(Object.keys(checkSignup(form, withIdentity))).toEqual(fields);
+  });
+
+  it('sends names without the invisible characters around them', () => {
+    const body = signupBody(
+      { ...FILLED, business_name: '\u200BRuiz Plumbing\u2060', name: ' Dana Ruiz\uFEFF' },
+      { password: FILLED.password },
+    );
+    expect([body.business_name, body.name]).toEqual(['Ruiz Plumbing', 'Dana Ruiz']);
   });
 
   it('sends trimmed texts, the password or the identity, and an area code only when typed', () => {
