@@ -57,7 +57,8 @@ export function ThreadScreen() {
     [list, counterparty, lineSlug, owner.lines, owner.numbers],
   );
   // The contacts are read only when the conversation cannot name the person.
-  const needsContacts = conversations.data !== undefined && !conversation?.contact;
+  const needsContacts =
+    counterparty !== '' && conversations.data !== undefined && !conversation?.contact;
   const contacts = useContacts(needsContacts ? tenant : null);
   const person = useMemo(
     () => threadPerson(conversation, contacts.data?.data, counterparty),
