@@ -4,9 +4,10 @@
 // screens do not run before the sign-in screen shows.
 const crypto = require('crypto');
 const path = require('path');
-const { getConfig } = require('@expo/config');
+// Both through expo itself, which package.json names: its own config reader
+// and metro config, not their packages as they happen to be hoisted.
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
-const { FileStore } = require('@expo/metro/metro-cache');
 
 const config = getDefaultConfig(__dirname);
 
@@ -16,7 +17,13 @@ const config = getDefaultConfig(__dirname);
 // only its own settings, whatever another checkout or an earlier build used.
 const baked = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
 config.cacheVersion = crypto.createHash('sha256').update(JSON.stringify(baked)).digest('hex');
-config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+// The store is the kind the default config makes, rooted here instead of in the
+// machine's shared temporary folder.
+const [defaultStore] = config.cacheStores;
+const CacheStore = defaultStore.constructor;
+config.cacheStores = [
+  new CacheStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 
 // zod's namespaces re-export every locale it ships (about 270 KB); the app
 // speaks English only, so its locale index resolves to one that holds `en`.

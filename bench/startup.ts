@@ -98,9 +98,10 @@ function buildBare(scratch: string): string {
     [
       "const path = require('path');",
       "const { getDefaultConfig } = require('expo/metro-config');",
-      "const { FileStore } = require('metro-cache');",
       'const config = getDefaultConfig(__dirname);',
-      "config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];",
+      // The default config's own kind of store, rooted in the scratch folder.
+      'const Store = config.cacheStores[0].constructor;',
+      "config.cacheStores = [new Store({ root: path.join(__dirname, '.metro-cache') })];",
       'module.exports = config;',
       '',
     ].join('\n'),

@@ -200,19 +200,32 @@ test('a long promise clash leaves OK, the feed and the composer in reach', async
   await expect(text(page, 'On our way.')).toBeVisible();
 });
 
+/** An off switch's thumb stands out from the card it sits on and from its own track. */
+async function expectOffSwitchStandsOut(page: Page) {
+  await ownerAt(page, `/numbers/${SEED.ownerNumberId}`);
+  const press1 = toggle(page, 'Ask me to press 1');
+  await expect(press1).not.toBeChecked();
+  // The switch draws a track and a thumb beside its own hidden control.
+  const [track, thumb] = [press1.locator('xpath=../div[1]'), press1.locator('xpath=../div[2]')];
+  const card = await fillBehind(press1.locator('xpath=../..'));
+  const thumbFill = await fillBehind(thumb);
+  expect(contrastOf(thumbFill, card)).toBeGreaterThanOrEqual(3);
+  expect(contrastOf(thumbFill, await fillBehind(track))).toBeGreaterThanOrEqual(3);
+}
+
+test.describe('light scheme', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('an off switch stands out from its card', async ({ page }) => {
+    await expectOffSwitchStandsOut(page);
+  });
+});
+
 test.describe('dark scheme', () => {
   test.use({ colorScheme: 'dark' });
 
   test('an off switch and the tab bar stand out from what they sit on', async ({ page }) => {
-    await ownerAt(page, `/numbers/${SEED.ownerNumberId}`);
-    const press1 = toggle(page, 'Ask me to press 1');
-    await expect(press1).not.toBeChecked();
-    // The switch draws a track and a thumb beside its own hidden control.
-    const [track, thumb] = [press1.locator('xpath=../div[1]'), press1.locator('xpath=../div[2]')];
-    const card = await fillBehind(press1.locator('xpath=../..'));
-    const thumbFill = await fillBehind(thumb);
-    expect(contrastOf(thumbFill, card)).toBeGreaterThanOrEqual(3);
-    expect(contrastOf(thumbFill, await fillBehind(track))).toBeGreaterThanOrEqual(3);
+    await expectOffSwitchStandsOut(page);
 
     await goInApp(page, '/');
     await expect(heading(page, 'Activity')).toBeVisible();

@@ -1,4 +1,4 @@
-import { maskedText } from '@/voice-engine/messages/mask';
+import { MASK as ENGINE_MASK, maskedText } from '@/voice-engine/messages/mask';
 import { createVoiceLogger } from '@/voice-session/logger';
 
 import { maskSecrets, namesSecret } from './secrets';
@@ -52,6 +52,59 @@ const HOSTILE: [string, unknown, string][] = [
   ['a bearer header', `Authorization: Bearer ${S}.x-y`, 'Authorization: Bearer'],
   ['single quotes with an escaped quote', `{login_token: 'a\\'${S}', user: 'u1'}`, "user: 'u1'"],
   ['key=value with a quoted value', `password="${S} x" user=u1`, 'user=u1'],
+  ['a bearer header with more than one space', `Authorization: Bearer \t ${S}`, 'Authorization'],
+  ['a basic header with more than one space', `authorization=Basic   ${S}== ok`, 'ok'],
+];
+
+// A few hundred thousand characters each, shaped to make a backtracking
+// pattern retry at every position of a run. [what, input, what it masks to]
+const N = 300_000;
+const run = (text: string, length = N) => text.repeat(Math.ceil(length / text.length));
+const bs = run('\\');
+const spaces = run(' ');
+const LONG: [string, string, string][] = [
+  ['a backslash run', bs, bs],
+  ['a backslash run before a quote', `${bs}"`, `${bs}"`],
+  ['an even backslash run before a key', `${bs}"password":"${S}"`, `${bs}"password":"***"`],
+  [
+    'an odd run before JSON inside a text',
+    `${bs}\\"password\\":\\"${S}\\"`,
+    `${bs}\\"password\\":\\"***\\"`,
+  ],
+  [
+    'backslash runs on both sides of a key',
+    `${bs}"password${bs}":"${S}"`,
+    `${bs}"password${bs}":"***"`,
+  ],
+  ['quote runs', run('"') + run("'"), run('"') + run("'")],
+  ['escaped quotes', run('\\"'), run('\\"')],
+  ['a key repeated without a separator', run('password'), run('password')],
+  ['keys and spaces with no separator', run('token \t'), run('token \t')],
+  ['a key, long gaps and a value', `token${spaces}:${spaces}${S}`, `token${spaces}:${spaces}***`],
+  ['key=value pairs', run(`password=${S} `), run(`password=${S} `).replaceAll(S, '***')],
+  ['JSON members', run(`"password":"${S}",`), run(`"password":"${S}",`).replaceAll(S, '***')],
+  [
+    'JSON inside a text',
+    run(`\\"token\\":\\"${S}\\",`),
+    run(`\\"token\\":\\"${S}\\",`).replaceAll(S, '***'),
+  ],
+  ['an unterminated string', `{"password":"${run(S)}`, '{"password":"***'],
+  ['an unterminated list', `{"password":[${run(`"${S}",`)}`, '{"password":***'],
+  ['an unterminated single-quoted value', `{'token': '${run(S)}`, "{'token': '***"],
+  ['a bare value without an end', `password=${run(S)}`, 'password=***'],
+  ['deep brackets', `{"secret":${run('[')}${run(']')},"user":"u1"}`, '{"secret":***,"user":"u1"}'],
+  ['a long compound key', `${run('a_')}password=${S}`, `${run('a_')}password=***`],
+  [
+    'a bearer token after a long gap',
+    `Authorization: Bearer${spaces}${S}`,
+    `Authorization: Bearer${spaces}***`,
+  ],
+  [
+    'bearer words with no token',
+    run(`Bearer${spaces.slice(0, 50)}"`),
+    run(`Bearer${spaces.slice(0, 50)}"`),
+  ],
+  ['a long SDP password', `a=ice-pwd:${run(S)}\r\n`, 'a=ice-pwd:***\r\n'],
 ];
 
 describe('secret masking', () => {
@@ -102,6 +155,22 @@ describe('secret masking', () => {
 
     // The engine's log copy of a frame.
     expect(maskedText(input)).not.toContain(S);
+  });
+
+  // The default test timeout bounds these, each input masked several times over:
+  // the test ends on a timer, which Jest's own timeout beats once it has run out.
+  it.each(LONG)('masks %s in one pass', async (_what, input, masked) => {
+    expect(maskSecrets(input)).toBe(masked);
+    expect(maskedText(input)).toBe(masked.replaceAll('***', ENGINE_MASK));
+
+    console.log(input);
+    const kept = readTrace().at(-1)!.text;
+    expect(kept.length).toBeLessThanOrEqual(400);
+    expect(kept).not.toContain(S);
+
+    createVoiceLogger('[Test]').debug(input);
+    expect(printed.at(-1)).toEqual(['[Test]', masked]);
+    await new Promise((settle) => setTimeout(settle, 0));
   });
 
   it('leaves what names no secret as it was', () => {

@@ -45,16 +45,142 @@ export function namesSecret(key: string): boolean {
   );
 }
 
-// A key with its separator: quoted (any number of backslashes before each
-// quote, as JSON inside a text has) or bare.
-const KEY = /(\\*)(["'])([A-Za-z_][\w.-]*)\1\2\s*[:=]\s*|(?<![\w.-])([A-Za-z_][\w.-]*)\s*[:=]\s*/g;
-const BEARER = /\b(Bearer\s+)[^\s"',;}\\]+/gi;
+// Everything below is a forward scan over the text that reads each character a
+// bounded number of times: a log line can be any length and any shape, and a
+// pattern that backtracks over a run of backslashes, spaces or key characters
+// would stall the one JavaScript thread on it.
+
+const SPACE = /\s/;
 const BARE_END = /[\s,;{}[\]&"'\\<>()]/;
+
+const isSpace = (text: string, at: number) => at < text.length && SPACE.test(text[at]);
+
+// By character code: A-Z, a-z and _; then with the digits; then with . and -.
+const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+const isWordChar = (c: number) => isLetter(c) || (c >= 48 && c <= 57);
+/** A character of a key after its first. */
+const isKeyChar = (c: number) => isWordChar(c) || c === 46 || c === 45;
+
+function skipSpaces(text: string, from: number): number {
+  let i = from;
+  while (isSpace(text, i)) i++;
+  return i;
+}
+
+/** The index after a run of backslashes from `from`. */
+function backslashesEnd(text: string, from: number): number {
+  let i = from;
+  while (text[i] === '\\') i++;
+  return i;
+}
+
+/** The index after a key that starts at `from` (a letter or _, then key characters); `from` when none does. */
+function keyEnd(text: string, from: number): number {
+  if (from >= text.length || !isLetter(text.charCodeAt(from))) return from;
+  let i = from + 1;
+  while (i < text.length && isKeyChar(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** Where the value starts after a key's `:` or `=` and the spaces around it; -1 when there is none. */
+function separatorEnd(text: string, from: number): number {
+  const at = skipSpaces(text, from);
+  return text[at] === ':' || text[at] === '=' ? skipSpaces(text, at + 1) : -1;
+}
+
+type KeyMatch = {
+  key: string;
+  /** Where its value starts. */
+  valueAt: number;
+  /** The escaping depth of a double-quoted key; null for a single-quoted or bare one. */
+  depth: number | null;
+};
+
+/**
+ * The first key with its separator at or after `from`: quoted, with as many
+ * backslashes before its closing quote as before its opening one (JSON inside
+ * a text), or bare, when no key character comes right before it.
+ */
+function nextKey(text: string, from: number): KeyMatch | null {
+  let i = from;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '\\' || c === '"' || c === "'") {
+      const open = backslashesEnd(text, i);
+      const quote = text[open];
+      if (quote !== '"' && quote !== "'") {
+        i = open;
+        continue;
+      }
+      const end = keyEnd(text, open + 1);
+      if (end > open + 1) {
+        const run = backslashesEnd(text, end) - end;
+        const valueAt = text[end + run] === quote ? separatorEnd(text, end + run + 1) : -1;
+        if (open - run >= i && valueAt >= 0) {
+          const depth = quote === '"' ? quoteDepth(run) : null;
+          return { key: text.slice(open + 1, end), valueAt, depth };
+        }
+      }
+      i = open + 1;
+    } else if (isLetter(text.charCodeAt(i)) && (i === 0 || !isKeyChar(text.charCodeAt(i - 1)))) {
+      const end = keyEnd(text, i);
+      const valueAt = separatorEnd(text, end);
+      if (valueAt >= 0) return { key: text.slice(i, end), valueAt, depth: null };
+      i = end;
+    } else {
+      i++;
+    }
+  }
+  return null;
+}
+
+/** True when `word` (lower case letters) is written at `at`, in any case. */
+function wordAt(text: string, at: number, word: string): boolean {
+  if (at + word.length > text.length) return false;
+  for (let j = 0; j < word.length; j++) {
+    if ((text.charCodeAt(at + j) | 0x20) !== word.charCodeAt(j)) return false;
+  }
+  return true;
+}
+
+const SCHEMES = ['bearer', 'basic'];
+
+/** Where the credential after an auth scheme at `at` starts ("Bearer  x" gives x's index); -1 when none is there. */
+function schemeEnd(text: string, at: number, schemes: string[]): number {
+  for (const scheme of schemes) {
+    const after = at + scheme.length;
+    if (wordAt(text, at, scheme) && isSpace(text, after)) return skipSpaces(text, after);
+  }
+  return -1;
+}
 
 function bareEnd(text: string, from: number): number {
   let end = from;
   while (end < text.length && !BARE_END.test(text[end])) end++;
   return end;
+}
+
+// What ends a bearer token anywhere in a text.
+const TOKEN_END = /[\s"',;}\\]/;
+
+/** Every "Bearer <token>" in the text, whatever key it sits under, with its token masked. */
+function maskBearers(text: string, mask: string): string {
+  let out = '';
+  let from = 0;
+  let i = 0;
+  while (i < text.length) {
+    const tokenAt = isWordChar(text.charCodeAt(i - 1)) ? -1 : schemeEnd(text, i, ['bearer']);
+    if (tokenAt >= 0 && tokenAt < text.length && !TOKEN_END.test(text[tokenAt])) {
+      let end = tokenAt + 1;
+      while (end < text.length && !TOKEN_END.test(text[end])) end++;
+      out += text.slice(from, tokenAt) + mask;
+      from = end;
+      i = end;
+    } else {
+      i++;
+    }
+  }
+  return out + text.slice(from);
 }
 
 function backslashesBefore(text: string, at: number): number {
@@ -140,13 +266,12 @@ function maskValue(text: string, at: number, keyDepth: number | null, mask: stri
   if (run === 0 && (c === '{' || c === '[')) {
     return { end: structureEnd(text, at, keyDepth), masked: mask };
   }
-  const end = bareEnd(text, at + run);
   // "Authorization: Bearer …": the scheme stays, its credential goes.
-  const scheme = /^(?:Bearer|Basic)(\s+)/i.exec(text.slice(at, end + 1));
-  if (scheme && end < text.length) {
-    const after = at + scheme[0].length;
+  const after = run === 0 ? schemeEnd(text, at, SCHEMES) : -1;
+  if (after >= 0) {
     return { end: bareEnd(text, after), masked: text.slice(at, after) + mask };
   }
+  const end = bareEnd(text, at + run);
   return { end, masked: end > at ? mask : '' };
 }
 
@@ -154,16 +279,15 @@ function maskValue(text: string, at: number, keyDepth: number | null, mask: stri
 export function maskSecrets(text: string, mask = MASK): string {
   let out = '';
   let from = 0;
-  KEY.lastIndex = 0;
-  for (let m = KEY.exec(text); m !== null; m = KEY.exec(text)) {
-    const key = m[3] ?? m[4];
-    if (!namesSecret(key)) continue;
-    const valueAt = m.index + m[0].length;
-    const keyDepth = m[3] !== undefined && m[2] === '"' ? quoteDepth(m[1].length) : null;
-    const { end, masked } = maskValue(text, valueAt, keyDepth, mask);
-    out += text.slice(from, valueAt) + masked;
+  for (let m = nextKey(text, 0); m !== null;) {
+    if (!namesSecret(m.key)) {
+      m = nextKey(text, m.valueAt);
+      continue;
+    }
+    const { end, masked } = maskValue(text, m.valueAt, m.depth, mask);
+    out += text.slice(from, m.valueAt) + masked;
     from = end;
-    KEY.lastIndex = Math.max(end, valueAt + 1);
+    m = nextKey(text, Math.max(end, m.valueAt + 1));
   }
-  return (out + text.slice(from)).replace(BEARER, `$1${mask}`);
+  return maskBearers(out + text.slice(from), mask);
 }

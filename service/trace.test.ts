@@ -94,6 +94,32 @@ describe('trace log', () => {
     expect(readTrace().at(-1)!.text).toBe(masked);
   });
 
+  // Q marks the secret: no Q may show whatever the cut goes through.
+  it.each([
+    'password=QQQQQQQQ rest',
+    '{"password":"QQQQQQQQ","user":"u1"}',
+    '{"frame":"{\\"login_token\\":\\"QQQQQQQQ\\"}"}',
+    "{'token': 'QQQQQQQQ'}",
+    '{"secret":["QQ]","QQQQ"],"user":"u1"}',
+    'Authorization: Bearer QQQQQQQQ',
+    'a=ice-pwd:QQQQQQQQ\r\n',
+  ])('shows no part of a secret cut at 400 units: %j', (line) => {
+    for (let pad = 399 - line.length; pad <= 400; pad++) {
+      trace('sdk', `${'x'.repeat(pad)} ${line}`);
+      const kept = readTrace().at(-1)!.text;
+      expect(kept).not.toContain('Q');
+      expect(kept.length).toBeLessThanOrEqual(400);
+    }
+  });
+
+  it('keeps the first 400 units of a line, masked after the cut', () => {
+    trace('sdk', `password=${'Q'.repeat(1000)} next`);
+    expect(readTrace().at(-1)!.text).toBe('password=***');
+    // Masks longer than what they hide still leave at most 400 units.
+    trace('sdk', 'pwd=a '.repeat(100));
+    expect(readTrace().at(-1)!.text).toBe('pwd=*** '.repeat(50));
+  });
+
   it('masks what the console writes before it is kept or shared', () => {
     trace(
       'sdk',

@@ -14,7 +14,9 @@ let tracing = false;
 let consoleHooked = false;
 
 // The log is shown on screen and can leave the phone through the share sheet,
-// so secrets are masked before a line is kept.
+// so secrets are masked before a line is kept. The line is cut first, so a
+// huge one costs no more than its kept part; a value cut short is masked to
+// the end of what is left, so the cut shows none of it.
 
 function notify() {
   // A snapshot, so a listener removed meanwhile still gets this call.
@@ -31,7 +33,11 @@ export function trace(tag: string, text: string): void {
   if (tracing) return;
   tracing = true;
   try {
-    entries.push({ at: Date.now(), tag, text: maskSecrets(String(text)).slice(0, MAX_TEXT) });
+    entries.push({
+      at: Date.now(),
+      tag,
+      text: maskSecrets(String(text).slice(0, MAX_TEXT)).slice(0, MAX_TEXT),
+    });
     if (entries.length > TRACE_LIMIT) entries.splice(0, entries.length - TRACE_LIMIT);
     notify();
   } finally {

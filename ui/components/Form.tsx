@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { fontOf, useTheme, type Theme } from '../theme';
+import { fontOf, useTheme } from '../theme';
 import { opacityFor } from './opacity';
 import { useRevealChosen } from './reveal';
 import { Text } from './Text';
@@ -160,14 +160,6 @@ export function Select<V extends string | number = string>({
   );
 }
 
-/**
- * An off switch's thumb. The card's own colour is lost on a dark card, where
- * no shadow shows either, so there the thumb takes the unselected tone.
- */
-export function offThumb({ scheme, color }: Theme): string {
-  return scheme === 'dark' ? color.muted : color.surface;
-}
-
 export function Switch({
   value,
   onValueChange,
@@ -181,15 +173,17 @@ export function Switch({
   accessibilityLabel?: string;
   testID?: string;
 }) {
-  const theme = useTheme();
-  const { color } = theme;
+  const { color } = useTheme();
   return (
     <RNSwitch
       value={value}
       onValueChange={onValueChange}
       disabled={disabled}
       trackColor={{ false: color.border, true: color.accent }}
-      thumbColor={offThumb(theme)}
+      // An off thumb in the card's own colour is lost on it (a white one on a
+      // white card, a dark one where no shadow shows), and the track is too
+      // faint to carry it: the thumb takes the unselected tone.
+      thumbColor={color.muted}
       ios_backgroundColor={color.border}
       // The browser switch colours the thumb of an on switch separately.
       {...({ activeThumbColor: color.surface } as object)}

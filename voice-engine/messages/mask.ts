@@ -26,9 +26,16 @@ const MASKED_MEMBERS = new Set([
 
 export const MASK = '********';
 
-/** Matches `"member": "text"` inside a text for any of the members; the name and colon are group 1. */
+/**
+ * Matches `"member": "text"` inside a text for any of the members; the name and
+ * colon are group 1. The string is taken whole inside a lookahead, which never
+ * gives back: an unclosed one fails at once instead of being retried shorter.
+ */
 export function textMembersPattern(members: Iterable<string>): RegExp {
-  return new RegExp(`("(?:${[...members].join('|')})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'g');
+  return new RegExp(
+    `("(?:${[...members].join('|')})"\\s*:\\s*)"(?=((?:[^"\\\\]|\\\\.)*))\\2"`,
+    'g',
+  );
 }
 
 const MASKED_TEXT = textMembersPattern(MASKED_MEMBERS);
