@@ -67,6 +67,31 @@ test('signing out during a call hangs it up, leaves nothing open, and the next u
   await expect(bar(page)).toHaveCount(0);
 });
 
+test('signing out while the socket is lost under a call still ends the call at the carrier', async ({
+  page,
+}) => {
+  await signInAs(page, 'agent');
+  const call = await answered(page);
+  await carrier.control('POST', '/settings', { refuseLogins: true });
+  const cutAt = await cutSocket();
+  await carrier.control('POST', '/wait', { note: 'login-refused', afterSeq: cutAt, timeoutMs: 10_000 });
+  await carrier.control('POST', '/settings', { refuseLogins: false });
+  await callScreen(page).getByRole('button', { name: 'Hide' }).click();
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: 'Sign out' }).filter({ visible: true }).click();
+  await expect(page.getByText('Your business line, on this phone.')).toBeVisible();
+
+  // Not the carrier's drop timer (a minute here): the bye, over a login of the same session.
+  await carrier.control('POST', '/wait', {
+    note: 'call-ended-by-client',
+    callId: call.id,
+    afterSeq: cutAt,
+    timeoutMs: 10_000,
+  });
+  expect(await carrierMethods('in', call.id)).toContain('korvan_rtc.bye');
+  await nothingLeftOpen(page);
+});
+
 test('the carrier closes the socket with no call up: the softphone logs in again without a tap, and calls reach it', async ({
   page,
 }) => {

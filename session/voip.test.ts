@@ -288,6 +288,7 @@ describe('disconnectVoip', () => {
       'hangup held',
       'hangup ringing',
       'hangup dropped',
+      'stored login',
       'hangup dropped',
       'logout',
       'forget',
@@ -305,30 +306,37 @@ describe('a sign-out’s bye', () => {
   // The carrier attaches the call to the next login of the session.
   const attach = () => mockVoice.calls$.next([call('c1', 'CONNECTING')]);
 
-  it.each<[string, string, string, boolean, string[]]>([
-    ['the socket is up: the bye goes at once', 'CONNECTED', 'ACTIVE', false, ['hangup c1 ACTIVE', 'logout']],
+  // The events up to the carrier's attach ('hangup c1 CONNECTING'), then after it.
+  it.each<[string, string, string, string[]]>([
+    ['the socket is up: the bye goes at once', 'CONNECTED', 'ACTIVE', ['hangup c1 ACTIVE', 'logout']],
     [
-      'the engine is getting the socket back: the call is ended once attached',
+      'the engine is getting the socket back: a login of the same session brings the call back to end it',
       'CONNECTED',
       'DROPPED',
-      true,
-      ['hangup c1 DROPPED', 'hangup c1 CONNECTING', 'logout'],
+      ['hangup c1 DROPPED', 'stored login', 'hangup c1 CONNECTING', 'logout'],
     ],
     [
       'the socket is lost with nobody connecting: the stored login brings the call back to end it',
       'ERROR',
       'ACTIVE',
-      true,
       ['hangup c1 ACTIVE', 'stored login', 'hangup c1 CONNECTING', 'logout'],
     ],
-  ])('%s', async (_name, state, callState, attaches, events) => {
+    [
+      'a login is running: the sign-out waits for it to bring the call back',
+      'CONNECTING',
+      'ACTIVE',
+      ['hangup c1 ACTIVE', 'hangup c1 CONNECTING', 'logout'],
+    ],
+  ])('%s', async (_name, state, callState, events) => {
     mockVoice.connectionState$.next(state);
     mockVoice.calls = [call('c1', callState)];
     const { voip } = load();
     const done = voip.disconnectVoip();
-    if (attaches) {
-      await waitUntil(() => mockVoice.events.length >= events.length - 2);
-      expect(mockVoice.events).not.toContain('logout');
+    const attachedAt = events.indexOf('hangup c1 CONNECTING');
+    if (attachedAt >= 0) {
+      await waitUntil(() => mockVoice.events.length === attachedAt);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(mockVoice.events).toEqual(events.slice(0, attachedAt));
       attach();
     }
     await done;

@@ -210,11 +210,12 @@ async function hangUpEveryCall(): Promise<void> {
 }
 
 /**
- * Ends at the carrier the calls whose bye could not go: the carrier attaches
- * them to the next login of this session (the engine's own reconnect, or a
- * login from the stored one when nothing else is connecting), and each is hung
- * up there as it comes. Bounded: a carrier that never answers ends them by its
- * own timer.
+ * Ends at the carrier the calls whose bye could not go: a login from the
+ * stored one (same carrier session) has the carrier attach them again, and
+ * each is hung up there as it comes. It cuts across the engine's own
+ * reconnect, which the logout would end anyway, and whose attaches this layer
+ * cannot see; a login already running is waited for instead. Bounded: a
+ * carrier that never answers ends them by its own timer.
  */
 function endAtCarrier(unreached: Set<string>): Promise<void> {
   trace('voip', `disconnectVoip: waiting for a socket to end ${unreached.size} call${unreached.size === 1 ? '' : 's'}`);
@@ -243,8 +244,7 @@ function endAtCarrier(unreached: Set<string>): Promise<void> {
         if (unreached.size === 0) finish('calls ended at the carrier');
       }),
       voipClient.connectionState$.subscribe((state) => {
-        if (over || loggingIn) return;
-        if (state !== KorvanConnectionState.ERROR && state !== KorvanConnectionState.DISCONNECTED) return;
+        if (over || loggingIn || state === KorvanConnectionState.CONNECTING) return;
         loggingIn = true;
         voipClient.loginFromStoredConfig().catch(() => false);
       }),
