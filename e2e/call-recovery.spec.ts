@@ -2,7 +2,7 @@
 // closing the softphone's socket with and without a call up.
 import { expect, test, type Page } from '@playwright/test';
 
-import { acceptedLogin, carrierLog, ownerFace, shown, signIn } from './support/app';
+import { acceptedLogin, carrierLog, ownerFace, setVisibility, shown, signIn } from './support/app';
 import {
   answered,
   bar,
@@ -67,6 +67,31 @@ test('signing out during a call hangs it up, leaves nothing open, and the next u
   await expect(bar(page)).toHaveCount(0);
 });
 
+test('signing out while the socket is lost under a call still ends the call at the carrier', async ({
+  page,
+}) => {
+  await signInAs(page, 'agent');
+  const call = await answered(page);
+  await carrier.control('POST', '/settings', { refuseLogins: true });
+  const cutAt = await cutSocket();
+  await carrier.control('POST', '/wait', { note: 'login-refused', afterSeq: cutAt, timeoutMs: 10_000 });
+  await carrier.control('POST', '/settings', { refuseLogins: false });
+  await callScreen(page).getByRole('button', { name: 'Hide' }).click();
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: 'Sign out' }).filter({ visible: true }).click();
+  await expect(page.getByText('Your business line, on this phone.')).toBeVisible();
+
+  // Not the carrier's drop timer (a minute here): the bye, over a login of the same session.
+  await carrier.control('POST', '/wait', {
+    note: 'call-ended-by-client',
+    callId: call.id,
+    afterSeq: cutAt,
+    timeoutMs: 10_000,
+  });
+  expect(await carrierMethods('in', call.id)).toContain('korvan_rtc.bye');
+  await nothingLeftOpen(page);
+});
+
 test('the carrier closes the socket with no call up: the softphone logs in again without a tap, and calls reach it', async ({
   page,
 }) => {
@@ -126,4 +151,42 @@ test('the carrier drops the call when the socket goes: the screen leaves it and 
 
   await ring();
   await expect(callScreen(page).getByText('Incoming call')).toBeVisible();
+});
+
+test('a tab behind other tabs logs in again after the carrier closes its socket, and calls still ring it', async ({
+  page,
+}) => {
+  const first = await signInAs(page, 'agent');
+  await setVisibility(page, 'hidden');
+
+  const again = await acceptedLogin(await cutSocket());
+  expect(again.socket).not.toBe(first.socket);
+  expect(await page.evaluate(() => document.visibilityState)).toBe('hidden');
+  await ring();
+  await expect(callScreen(page).getByText('Incoming call')).toBeVisible();
+});
+
+test('reloading during a call asks first, and the page left anyway hangs the call up at once', async ({
+  page,
+}) => {
+  await signInAs(page, 'owner');
+  const call = await answered(page);
+  const prompts: string[] = [];
+  page.on('dialog', (dialog) => {
+    prompts.push(dialog.type());
+    void dialog.accept();
+  });
+
+  const before = await lastSeq();
+  await page.reload();
+  expect(prompts).toEqual(['beforeunload']);
+  // The bye, not the carrier's drop timer (a minute here), ends the call.
+  await carrier.control('POST', '/wait', {
+    note: 'call-ended-by-client',
+    callId: call.id,
+    afterSeq: before,
+    timeoutMs: 10_000,
+  });
+  expect(await carrierMethods('in', call.id)).toContain('korvan_rtc.bye');
+  await expect.poll(async () => (await farEndStats(far(), call.id))?.ended).toBe(true);
 });

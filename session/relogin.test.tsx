@@ -27,6 +27,23 @@ const mockConnect = jest.fn(async () => {
   mockClient.connectionState$.next(outcome);
 });
 
+// The platform's wake-ups, set per test: a phone's by default.
+const mockWake = {
+  runsHidden: false,
+  listeners: [] as ((wake: 'online' | 'shown') => void)[],
+};
+jest.mock('./wake-ups', () => ({
+  wakeUps: {
+    get runsHidden() {
+      return mockWake.runsHidden;
+    },
+    listen: (listener: (wake: 'online' | 'shown') => void) => {
+      mockWake.listeners.push(listener);
+      return () => (mockWake.listeners = mockWake.listeners.filter((l) => l !== listener));
+    },
+  },
+}));
+
 jest.mock('./voip', () => ({
   get voipClient() {
     return mockClient;
@@ -44,6 +61,8 @@ beforeEach(() => {
   mockClient.calls$ = new BehaviorSubject<unknown[]>([]);
   mockOutcomes = [];
   mockConnect.mockClear();
+  mockWake.runsHidden = false;
+  mockWake.listeners = [];
   appState = fakeAppState();
 });
 afterEach(() => {
@@ -77,13 +96,15 @@ describe('the back-off rules', () => {
     expect(reloginDelay(done)).toBe(wait);
   });
 
-  const up = { signedIn: true, foreground: true, state: S.ERROR, callsListed: false };
+  const up = { signedIn: true, foreground: true, runsHidden: false, state: S.ERROR };
   it.each([
-    ['lost, signed in, in front, no call', up, true],
+    ['lost, signed in, in front', up, true],
     ['signed out', { ...up, signedIn: false }, false],
-    ['in the background', { ...up, foreground: false }, false],
-    ['a call listed (the voice layers own the connection)', { ...up, callsListed: true }, false],
+    ['a phone in the background', { ...up, foreground: false }, false],
+    ['a browser tab behind others', { ...up, foreground: false, runsHidden: true }, true],
+    ['a browser tab signed out', { ...up, foreground: false, runsHidden: true, signedIn: false }, false],
     ['connected', { ...up, state: S.CONNECTED }, false],
+    ['the engine getting the socket back by itself', { ...up, state: S.RECONNECTING }, false],
     ['connecting', { ...up, state: S.CONNECTING }, false],
     ['logged out on purpose', { ...up, state: S.DISCONNECTED }, false],
   ])('%s: a try is due: %s', (_name, view, due) => {
@@ -122,15 +143,19 @@ describe('logging in again by itself', () => {
     ).toBe(true);
   });
 
-  it('never tries once signed out, in the background, or while a call is listed', async () => {
-    const view = render(<Gate token="tok" />);
+  it('tries while a call is listed: the login attaches it', async () => {
+    mockOutcomes = ['CONNECTED'];
     await act(() => mockClient.calls$.next([{ callId: 'c1' }]));
+    render(<Gate token="tok" />);
     await lose();
-    await advance(60_000);
-    expect(mockConnect).not.toHaveBeenCalled();
+    await advance(RELOGIN_BACKOFF_MS[0]);
+    expect(mockConnect).toHaveBeenCalledTimes(1);
+  });
 
-    await act(() => mockClient.calls$.next([]));
+  it('never tries once signed out, or on a phone in the background', async () => {
+    const view = render(<Gate token="tok" />);
     await goTo('background');
+    await lose();
     await advance(60_000);
     expect(mockConnect).not.toHaveBeenCalled();
 
@@ -146,5 +171,51 @@ describe('logging in again by itself', () => {
     await act(() => mockClient.connectionState$.next('CONNECTED'));
     await advance(60_000);
     expect(mockConnect).not.toHaveBeenCalled();
+  });
+});
+
+describe('a browser tab behind other tabs', () => {
+  beforeEach(() => {
+    mockWake.runsHidden = true;
+  });
+  const wake = (how: 'online' | 'shown') => act(() => mockWake.listeners.forEach((l) => l(how)));
+
+  it('keeps trying while hidden, and stops once signed out', async () => {
+    mockOutcomes = ['ERROR', 'CONNECTED'];
+    const view = render(<Gate token="tok" />);
+    await goTo('background');
+    await lose();
+    await advance(RELOGIN_BACKOFF_MS[0]);
+    expect(mockConnect).toHaveBeenCalledTimes(1);
+    await advance(RELOGIN_BACKOFF_MS[1]);
+    expect(mockConnect).toHaveBeenCalledTimes(2);
+
+    await lose();
+    view.rerender(<Gate token={null} />);
+    await advance(60_000);
+    await wake('online');
+    expect(mockConnect).toHaveBeenCalledTimes(2);
+  });
+
+  it('a try the throttled timer let slip comes with the next wake-up; the network back tries at once', async () => {
+    mockOutcomes = ['ERROR', 'CONNECTED'];
+    render(<Gate token="tok" />);
+    await goTo('background');
+    await lose();
+    // Not yet due: a wake-up waits for the schedule.
+    await wake('shown');
+    expect(mockConnect).not.toHaveBeenCalled();
+    // The clock passes the due time while the page's timers are held back.
+    await act(() => jest.setSystemTime(Date.now() + RELOGIN_BACKOFF_MS[0]));
+    expect(mockConnect).not.toHaveBeenCalled();
+    await wake('shown');
+    expect(mockConnect).toHaveBeenCalledTimes(1);
+
+    await wake('online');
+    expect(mockConnect).toHaveBeenCalledTimes(2);
+    expect(mockClient.currentConnectionState).toBe('CONNECTED');
+    // The timers that come late find nothing more to do.
+    await advance(60_000);
+    expect(mockConnect).toHaveBeenCalledTimes(2);
   });
 });

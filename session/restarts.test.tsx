@@ -29,7 +29,7 @@ jest.mock('./voip', () => ({
 jest.mock('./relogin', () => ({ useSoftphoneRelogin: () => undefined }));
 jest.mock('@/voice-session', () => ({
   isConnected: (state: string) => state === 'CONNECTED',
-  KorvanCallState: { ENDED: 'ENDED', FAILED: 'FAILED' },
+  isCallOver: (state: string) => state === 'ENDED' || state === 'FAILED',
   KorvanVoipClient: { isLaunchedFromPushNotification: async () => mockLaunchedByPush },
 }));
 

@@ -1,11 +1,11 @@
 // The gate's softphone restarts: after a call ends while the socket is down,
 // shortly after each return to the foreground, and with a back-off while the
-// socket is lost with no call up.
+// socket is lost. All of them go through the one connect in flight.
 import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { trace } from '@/service/trace';
-import { isConnected, KorvanCallState, KorvanVoipClient } from '@/voice-session';
+import { isCallOver, isConnected, KorvanVoipClient } from '@/voice-session';
 
 import { useSoftphoneRelogin } from './relogin';
 import { connectVoip, errorText, releasePushLaunch, voipClient } from './voip';
@@ -13,8 +13,6 @@ import { connectVoip, errorText, releasePushLaunch, voipClient } from './voip';
 export const FOREGROUND_RESTART_MS = 1200;
 // Longest wait for an ended call to leave the call list before reconnecting anyway.
 const ENDED_CALL_GRACE_MS = 1000;
-
-const isOver = (state: string) => state === KorvanCallState.ENDED || state === KorvanCallState.FAILED;
 
 /**
  * Runs `work` once no ended or failed call is listed any more. The call list
@@ -32,7 +30,7 @@ function onceEndedCallsLeft(work: () => void): () => void {
   const grace = setTimeout(finish, ENDED_CALL_GRACE_MS);
   // The current list arrives at once; a later one once the ended call is gone.
   const watching = voipClient.calls$.subscribe((calls) => {
-    if (!calls.some((call) => isOver(call.currentState))) setTimeout(finish, 0);
+    if (!calls.some((call) => isCallOver(call.currentState))) setTimeout(finish, 0);
   });
   function stop() {
     clearTimeout(grace);
@@ -46,6 +44,22 @@ function onceEndedCallsLeft(work: () => void): () => void {
 
 function reconnect(failure: string): void {
   connectVoip().catch((error: unknown) => trace('error', `${failure}: ${errorText(error)}`));
+}
+
+let leaveGuard: Promise<void> | null = null;
+
+/** Loads the guard against leaving mid-call with the first call, not with the app. */
+function guardLeavingOnceCalled(): () => void {
+  const watching = voipClient.calls$.subscribe((calls) => {
+    if (calls.length === 0 || leaveGuard !== null) return;
+    leaveGuard = import('./leave-guard')
+      .then(({ guardLeavingDuringCalls }) => guardLeavingDuringCalls(voipClient))
+      .catch((error: unknown) => {
+        leaveGuard = null;
+        trace('error', `leave guard failed to load: ${errorText(error)}`);
+      });
+  });
+  return () => watching.unsubscribe();
 }
 
 export function useSoftphoneRestarts(token: string | null): void {
@@ -66,7 +80,7 @@ export function useSoftphoneRestarts(token: string | null): void {
   }, []);
 
   useEffect(() => {
-    const cancels: (() => void)[] = [];
+    const cancels: (() => void)[] = [guardLeavingOnceCalled()];
     const calls = voipClient.activeCall$.subscribe((call) => {
       const wasInCall = inCall.current;
       inCall.current = call !== null;

@@ -1,7 +1,13 @@
+import { BehaviorSubject } from 'rxjs';
+
 type FakeCall = { callId: string; currentState: string; hangup?: () => Promise<void> };
 
 const mockVoice = {
   calls: [] as FakeCall[],
+  // What the sign-out watches for calls the carrier attaches again.
+  calls$: new BehaviorSubject<FakeCall[]>([]),
+  connectionState$: new BehaviorSubject<string>('CONNECTED'),
+  loginFromStoredConfig: jest.fn(async () => true),
   launchedByPush: false,
   logins: [] as unknown[],
   // Logins and logouts in the order the client saw them.
@@ -23,6 +29,19 @@ jest.mock('@/voice-session', () => ({
     get currentCalls() {
       return mockVoice.calls;
     },
+    get calls$() {
+      return mockVoice.calls$;
+    },
+    get connectionState$() {
+      return mockVoice.connectionState$;
+    },
+    get currentConnectionState() {
+      return mockVoice.connectionState$.value;
+    },
+    loginFromStoredConfig: () => {
+      mockVoice.events.push('stored login');
+      return mockVoice.loginFromStoredConfig();
+    },
     loginWithToken: async (config: unknown) => {
       mockVoice.logins.push(config);
       mockVoice.events.push('login');
@@ -37,7 +56,7 @@ jest.mock('@/voice-session', () => ({
   KorvanVoipClient: { isLaunchedFromPushNotification: async () => mockVoice.launchedByPush },
   createTokenConfig: (token: string, options: object) => ({ ...options, type: 'token', token }),
   loadVoiceEngine: () => null,
-  KorvanCallState: jest.requireActual('@/voice-session/states').KorvanCallState,
+  ...jest.requireActual('@/voice-session/states'),
 }));
 jest.mock('@/service/client', () => ({
   apiRequest: async (path: string) => {
@@ -63,6 +82,9 @@ function load(): { voip: Connector; lines: () => string[] } {
 
 beforeEach(() => {
   mockVoice.calls = [];
+  mockVoice.calls$ = new BehaviorSubject<FakeCall[]>([]);
+  mockVoice.connectionState$ = new BehaviorSubject<string>('CONNECTED');
+  mockVoice.loginFromStoredConfig.mockClear();
   mockVoice.launchedByPush = false;
   mockVoice.logins = [];
   mockVoice.events = [];
@@ -106,6 +128,14 @@ describe('connectVoip', () => {
     expect(mockVoice.logins).toHaveLength(0);
     expect(mockHttp.requests).toHaveLength(fetched ? 1 : 0);
     expect(lines().some((line) => line.includes(skip))).toBe(true);
+  });
+
+  it('logs in while a call is listed once the connection is in error: the login attaches it', async () => {
+    mockVoice.calls = [{ callId: 'a', currentState: 'DROPPED' }];
+    mockVoice.connectionState$.next('ERROR');
+    const { voip } = load();
+    await voip.connectVoip();
+    expect(mockVoice.logins).toHaveLength(1);
   });
 
   it('after a pushed launch, proceeds only once released and no call is listed', async () => {
@@ -248,15 +278,101 @@ describe('disconnectVoip', () => {
     ];
     mockVoice.forgetStoredLogin.mockImplementationOnce(async () => void mockVoice.events.push('forget'));
     const { voip, lines } = load();
-    await voip.disconnectVoip();
+    const done = voip.disconnectVoip();
+    // The dropped call's bye had no socket: the sign-out ends it once the carrier attaches it again.
+    await waitUntil(() => mockVoice.events.includes('hangup dropped'));
+    mockVoice.calls$.next([call('dropped', 'ACTIVE')]);
+    await done;
     expect(mockVoice.events).toEqual([
       'hangup active',
       'hangup held',
       'hangup ringing',
       'hangup dropped',
+      'stored login',
+      'hangup dropped',
       'logout',
       'forget',
     ]);
     expect(lines()).toContain('disconnectVoip: hanging up 4 calls');
+  });
+});
+
+describe('a sign-out’s bye', () => {
+  const call = (callId: string, currentState: string): FakeCall => ({
+    callId,
+    currentState,
+    hangup: async () => void mockVoice.events.push(`hangup ${callId} ${currentState}`),
+  });
+  // The carrier attaches the call to the next login of the session.
+  const attach = () => mockVoice.calls$.next([call('c1', 'CONNECTING')]);
+
+  // The events up to the carrier's attach ('hangup c1 CONNECTING'), then after it.
+  it.each<[string, string, string, string[]]>([
+    ['the socket is up: the bye goes at once', 'CONNECTED', 'ACTIVE', ['hangup c1 ACTIVE', 'logout']],
+    [
+      'the engine is getting the socket back: a login of the same session brings the call back to end it',
+      'CONNECTED',
+      'DROPPED',
+      ['hangup c1 DROPPED', 'stored login', 'hangup c1 CONNECTING', 'logout'],
+    ],
+    [
+      'the socket is lost with nobody connecting: the stored login brings the call back to end it',
+      'ERROR',
+      'ACTIVE',
+      ['hangup c1 ACTIVE', 'stored login', 'hangup c1 CONNECTING', 'logout'],
+    ],
+    [
+      'a login is running: the sign-out waits for it to bring the call back',
+      'CONNECTING',
+      'ACTIVE',
+      ['hangup c1 ACTIVE', 'hangup c1 CONNECTING', 'logout'],
+    ],
+  ])('%s', async (_name, state, callState, events) => {
+    mockVoice.connectionState$.next(state);
+    mockVoice.calls = [call('c1', callState)];
+    const { voip } = load();
+    const done = voip.disconnectVoip();
+    const attachedAt = events.indexOf('hangup c1 CONNECTING');
+    if (attachedAt >= 0) {
+      await waitUntil(() => mockVoice.events.length === attachedAt);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(mockVoice.events).toEqual(events.slice(0, attachedAt));
+      attach();
+    }
+    await done;
+    expect(mockVoice.events).toEqual(events);
+  });
+
+  it('gives up after its bound when the carrier never takes the call back', async () => {
+    jest.useFakeTimers();
+    try {
+      mockVoice.connectionState$.next('ERROR');
+      mockVoice.loginFromStoredConfig.mockResolvedValueOnce(false);
+      mockVoice.calls = [call('c1', 'DROPPED')];
+      const { voip, lines } = load();
+      const done = voip.disconnectVoip();
+      await jest.advanceTimersByTimeAsync(voip.SIGN_OUT_BYE_WAIT_MS - 1);
+      expect(mockVoice.events).toEqual(['hangup c1 DROPPED', 'stored login']);
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(mockVoice.events).toEqual(['hangup c1 DROPPED', 'stored login', 'logout']);
+      expect(lines()).toContain('disconnectVoip: gave up waiting for a socket');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a connect asked for while the sign-out ends its calls (the back-off) does not log in', async () => {
+    mockVoice.connectionState$.next('ERROR');
+    mockVoice.calls = [call('c1', 'ACTIVE')];
+    const { voip } = load();
+    const done = voip.disconnectVoip();
+    await waitUntil(() => mockVoice.events.includes('stored login'));
+    const connecting = voip.connectVoip();
+    attach();
+    await done;
+    await connecting;
+    expect(mockVoice.logins).toEqual([]);
+    expect(mockHttp.requests).toEqual([]);
   });
 });

@@ -4,9 +4,13 @@ import { apiRequest } from '@/service/client';
 import { webrtcLogin } from '@/service/records';
 import { installConsoleTrace, trace } from '@/service/trace';
 import {
+  type Call,
   createKorvanVoipClient,
   createTokenConfig,
+  isCallOver,
+  isConnected,
   KorvanCallState,
+  KorvanConnectionState,
   KorvanVoipClient,
   loadVoiceEngine,
 } from '@/voice-session';
@@ -40,9 +44,18 @@ async function launchedFromPush(): Promise<boolean> {
   return pushLaunched;
 }
 
-/** The voice layers own the connection while they list a call or handle a pushed launch. */
+/**
+ * The voice layers own the connection while they list a call or handle a
+ * pushed launch. A listed call with the connection in error is no longer
+ * theirs to save: a login (which always asks the carrier to attach calls, with
+ * the stored session id) is what brings it back.
+ */
 async function voiceLayersOwnConnection(): Promise<boolean> {
-  if (voipClient.currentCalls.length > 0) return true;
+  if (
+    voipClient.currentCalls.length > 0 &&
+    voipClient.currentConnectionState !== KorvanConnectionState.ERROR
+  )
+    return true;
   return launchedFromPush();
 }
 
@@ -56,13 +69,37 @@ class ConnectCanceled extends Error {}
 // once its connect is done with it.
 const runningLogins = new Map<Promise<void>, number>();
 
-export async function connectVoip(): Promise<void> {
+// The one connect in flight and the session it belongs to: the restart paths
+// (back in front, a call's end, the back-off) and the session's own connects
+// join it rather than log in twice, the second login dropping the first.
+let flight: { of: number; done: Promise<void> } | null = null;
+
+// The sign-out still ending calls, which a connect begun meanwhile waits for.
+let signingOut: Promise<void> | null = null;
+
+/** Logs the softphone in; a request while a connect of this session runs joins it. */
+export function connectVoip(): Promise<void> {
+  if (flight !== null && flight.of === generation) return flight.done;
+  const mine = { of: generation, done: connectOnce() };
+  flight = mine;
+  const landed = () => {
+    if (flight === mine) flight = null;
+  };
+  mine.done.then(landed, landed);
+  return mine.done;
+}
+
+async function connectOnce(): Promise<void> {
   const started = generation;
   const current = () => {
     if (generation !== started) throw new ConnectCanceled();
   };
   try {
     trace('voip', 'connectVoip: start');
+    if (signingOut !== null) {
+      await signingOut;
+      current();
+    }
     const owned = await voiceLayersOwnConnection();
     current();
     if (owned) {
@@ -121,7 +158,9 @@ async function logIn(token: string, started: number): Promise<void> {
     throw error;
   }
   if (generation !== started) {
-    // Signed out while the login ran to its end: take the softphone down again.
+    // Signed out while the login ran to its end: take the softphone down again,
+    // once the sign-out has ended its calls over this very login.
+    await signingOut;
     await disconnectSoftphone();
     throw new ConnectCanceled();
   }
@@ -140,7 +179,16 @@ async function disconnectSoftphone(): Promise<void> {
   }
 }
 
-const OVER: readonly string[] = [KorvanCallState.ENDED, KorvanCallState.FAILED];
+/** Longest a sign-out waits for the carrier to take the byes a lost socket could not carry. */
+export const SIGN_OUT_BYE_WAIT_MS = 5000;
+
+async function hangUp(call: Call): Promise<void> {
+  try {
+    await call.hangup();
+  } catch (error) {
+    trace('error', `hangup at sign-out failed: ${errorText(error)}`);
+  }
+}
 
 /**
  * Hangs up every call still listed, as Hang up does: the bye goes out, its
@@ -148,18 +196,61 @@ const OVER: readonly string[] = [KorvanCallState.ENDED, KorvanCallState.FAILED];
  * end hearing this phone until the carrier gives the call up.
  */
 async function hangUpEveryCall(): Promise<void> {
-  const live = voipClient.currentCalls.filter((call) => !OVER.includes(call.currentState));
+  const live = voipClient.currentCalls.filter((call) => !isCallOver(call.currentState));
   if (live.length === 0) return;
   trace('voip', `disconnectVoip: hanging up ${live.length} call${live.length === 1 ? '' : 's'}`);
-  await Promise.all(
-    live.map(async (call) => {
-      try {
-        await call.hangup();
-      } catch (error) {
-        trace('error', `hangup at sign-out failed: ${errorText(error)}`);
-      }
-    }),
-  );
+  // A call with no socket under it sends its bye nowhere (or into a queue the
+  // logout drops): the carrier still holds it, and its caller waits.
+  const socketUp = isConnected(voipClient.currentConnectionState);
+  const unreached = live
+    .filter((call) => !socketUp || call.currentState === KorvanCallState.DROPPED)
+    .map((call) => call.callId);
+  await Promise.all(live.map(hangUp));
+  if (unreached.length > 0) await endAtCarrier(new Set(unreached));
+}
+
+/**
+ * Ends at the carrier the calls whose bye could not go: a login from the
+ * stored one (same carrier session) has the carrier attach them again, and
+ * each is hung up there as it comes. It cuts across the engine's own
+ * reconnect, which the logout would end anyway, and whose attaches this layer
+ * cannot see; a login already running is waited for instead. Bounded: a
+ * carrier that never answers ends them by its own timer.
+ */
+function endAtCarrier(unreached: Set<string>): Promise<void> {
+  trace('voip', `disconnectVoip: waiting for a socket to end ${unreached.size} call${unreached.size === 1 ? '' : 's'}`);
+  return new Promise<void>((resolve) => {
+    const subscriptions: { unsubscribe(): void }[] = [];
+    let over = false;
+    let loggingIn = false;
+    const finish = (how: string) => {
+      if (over) return;
+      over = true;
+      clearTimeout(limit);
+      for (const subscription of subscriptions) subscription.unsubscribe();
+      trace('voip', `disconnectVoip: ${how}`);
+      resolve();
+    };
+    const limit = setTimeout(() => finish('gave up waiting for a socket'), SIGN_OUT_BYE_WAIT_MS);
+    subscriptions.push(
+      voipClient.calls$.subscribe((calls) => {
+        // Signing out, no call may live on: whatever comes up on a socket is
+        // hung up there, the ones left unreached above included.
+        for (const call of calls) {
+          if (isCallOver(call.currentState) || call.currentState === KorvanCallState.DROPPED) continue;
+          unreached.delete(call.callId);
+          void hangUp(call);
+        }
+        if (unreached.size === 0) finish('calls ended at the carrier');
+      }),
+      voipClient.connectionState$.subscribe((state) => {
+        if (over || loggingIn || state === KorvanConnectionState.CONNECTING) return;
+        loggingIn = true;
+        voipClient.loginFromStoredConfig().catch(() => false);
+      }),
+    );
+    if (over) for (const subscription of subscriptions) subscription.unsubscribe();
+  });
 }
 
 /**
@@ -168,7 +259,19 @@ async function hangUpEveryCall(): Promise<void> {
  */
 export async function disconnectVoip(): Promise<void> {
   generation += 1;
-  await hangUpEveryCall();
+  const previous = signingOut;
+  const ending = (async () => {
+    await previous;
+    await hangUpEveryCall();
+  })();
+  signingOut = ending;
+  try {
+    await ending;
+  } finally {
+    if (signingOut === ending) signingOut = null;
+  }
+  // What began while the calls were ending belongs to the session going away.
+  generation += 1;
   await disconnectSoftphone();
 }
 

@@ -22,8 +22,9 @@ import {
 } from './messages/login';
 import { getVoicePlatform } from './platform/registry';
 import type { KorvanRTCOptions } from './options';
+import { SESSID_STORAGE_KEY } from './session-id-key';
 
-export const SESSID_STORAGE_KEY = '@korvan_last_sessid';
+export { SESSID_STORAGE_KEY };
 
 /** Forgets the stored session id, so the next login starts a session of its own. */
 export function forgetStoredSessionId(): Promise<void> {

@@ -49,6 +49,11 @@ export function isKorvanCallState(value: unknown): value is KorvanCallState {
   return typeof value === 'string' && CALL_STATES.includes(value);
 }
 
+/** Whether a call is over for good: ended or failed. A dropped call may still be attached again. */
+export function isCallOver(state: KorvanCallState | string): boolean {
+  return state === KorvanCallState.ENDED || state === KorvanCallState.FAILED;
+}
+
 const S = KorvanCallState;
 const among =
   (...states: KorvanCallState[]) =>

@@ -39,7 +39,7 @@ export const STORAGE_KEYS = {
 export type StoredLoginKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
 /** The engine's last carrier session id, in plain storage on a phone. */
-export const LAST_SESSION_ID_KEY = '@korvan_last_sessid';
+export { SESSID_STORAGE_KEY as LAST_SESSION_ID_KEY } from '@/voice-engine/session-id-key';
 
 export const SECURE_KEYS: readonly StoredLoginKey[] = [STORAGE_KEYS.password, STORAGE_KEYS.credentialToken];
 

@@ -22,7 +22,7 @@ import { VoicePnBridge } from './internal';
 import { createVoiceLogger, voiceLog as log } from './logger';
 import { platformOS } from './platform';
 import { SessionManager, type SessionManagerDeps } from './session-manager';
-import { KorvanCallState, KorvanConnectionState } from './states';
+import { isCallOver, KorvanCallState, KorvanConnectionState } from './states';
 import {
   defaultVoiceStorage,
   LAST_SESSION_ID_KEY,
@@ -116,10 +116,7 @@ export class KorvanVoipClient {
     return this.controller.currentActiveCall;
   }
   get hasActiveCalls(): boolean {
-    return this.currentCalls.some(
-      (call) =>
-        call.currentState !== KorvanCallState.ENDED && call.currentState !== KorvanCallState.FAILED,
-    );
+    return this.currentCalls.some((call) => !isCallOver(call.currentState));
   }
   get sessionId(): string {
     return this.sessionManager.sessionId;
