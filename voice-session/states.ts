@@ -38,6 +38,9 @@ export const KorvanCallState = {
   HELD: 'HELD',
   ENDED: 'ENDED',
   FAILED: 'FAILED',
+  /** Dropped with its socket, waiting a bounded while for a login to attach it again. */
+  RECONNECTING: 'RECONNECTING',
+  /** Not attached again within that wait: over. */
   DROPPED: 'DROPPED',
 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- value and type share the name
@@ -68,7 +71,7 @@ type CallStatePredicates = {
 
 export const CallStateHelpers: CallStatePredicates = Object.freeze({
   canAnswer: among(S.RINGING),
-  canHangup: among(S.RINGING, S.CONNECTING, S.ACTIVE, S.HELD),
+  canHangup: among(S.RINGING, S.CONNECTING, S.ACTIVE, S.HELD, S.RECONNECTING),
   canHold: among(S.ACTIVE),
   canResume: among(S.HELD),
   canToggleMute: among(S.ACTIVE, S.HELD),

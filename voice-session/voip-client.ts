@@ -118,7 +118,9 @@ export class KorvanVoipClient {
   get hasActiveCalls(): boolean {
     return this.currentCalls.some(
       (call) =>
-        call.currentState !== KorvanCallState.ENDED && call.currentState !== KorvanCallState.FAILED,
+        call.currentState !== KorvanCallState.ENDED &&
+        call.currentState !== KorvanCallState.FAILED &&
+        call.currentState !== KorvanCallState.DROPPED,
     );
   }
   get sessionId(): string {
