@@ -9,7 +9,8 @@
 // POST ping; POST replies {method, action: withhold|delay|clear, ms?, times?};
 // POST call/invite {callerIdNumber? (null leaves it out), callerIdName?, sdp?, withSdp?, farEnd?};
 // POST call/ringing|media|answer|bye {callId?, …}; POST call-report/statuses
-// {statuses}; GET call-reports. The far end page is GET /__farend.
+// {statuses}; GET call-reports. The far end page is GET /__farend. The setting
+// cutAttachAnswers closes the socket in place of that many attach answers.
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 
@@ -671,7 +672,13 @@ export async function startCarrierStandIn(
     }
     if (attach && settings.cutAttachAnswers > 0) {
       settings = { ...settings, cutAttachAnswers: settings.cutAttachAnswers - 1 };
-      log.add({ socket: client.id, dir: 'event', note: 'attach-answer-cut', callId: call.id, message: { callId: call.id } });
+      log.add({
+        socket: client.id,
+        dir: 'event',
+        note: 'attach-answer-cut',
+        callId: call.id,
+        message: { callId: call.id },
+      });
       cut(client);
       return;
     }
