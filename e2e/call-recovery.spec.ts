@@ -242,3 +242,32 @@ for (const [cuts, outcome] of [
     await expect(callScreen(page).getByText('Incoming call')).toBeVisible();
   });
 }
+
+test('Hang up while the call waits to come back ends it on screen at once, and at the carrier once the network is back', async ({
+  page,
+  context,
+}) => {
+  await signInAs(page, 'owner');
+  const call = await answered(page);
+  const screen = callScreen(page);
+  await expectPacketsFlow(() => farEndStats(far(), call.id), 'far end');
+
+  const offAt = await lastSeq();
+  await context.setOffline(true);
+  await expect(screen.getByTestId('call-state')).toHaveText('Reconnecting…');
+  await screen.getByRole('button', { name: 'Hang up' }).click();
+  await expect(callScreen(page)).toHaveCount(0);
+  await expect(ownerFace(page)).toBeVisible();
+  await nothingLeftOpen(page);
+
+  await context.setOffline(false);
+  await carrier.control('POST', '/wait', {
+    dir: 'in',
+    method: 'korvan_rtc.bye',
+    callId: call.id,
+    afterSeq: offAt,
+    timeoutMs: 20_000,
+  });
+  await expect.poll(async () => (await farEndStats(far(), call.id))?.ended).toBe(true);
+  await nothingLeftOpen(page);
+});
