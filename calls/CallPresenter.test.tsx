@@ -47,16 +47,22 @@ describe('call presenter', () => {
     });
   });
 
-  it('forgets the call when the active slot empties: the bar goes, and the call coming back is opened again', () => {
+  it('keeps the bar through a drop and opens nothing more for the re-attached call; given up, the bar goes', () => {
     mockVoice.pathname = '/inbox';
     render(<CallPresenter />);
     const engineCall = ring();
     act(() => engineCall.setState('active'));
-    expect(screen.getByRole('button', { name: 'Back to the call' })).toBeTruthy();
     act(() => engineCall.setState('dropped'));
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    let back!: FakeEngineCall;
+    act(() => {
+      back = mockVoice.engine.reattach(engineCall.callId, {}, 'active');
+    });
+    expect(screen.getByRole('button', { name: 'Back to the call' })).toBeTruthy();
+    expect(opened()).toEqual([engineCall.callId]);
+    act(() => back.setState('dropped'));
+    act(() => back.setState('ended'));
     expect(screen.queryByRole('button', { name: 'Back to the call' })).toBeNull();
-    act(() => engineCall.setState('active'));
-    expect(opened()).toEqual([engineCall.callId, engineCall.callId]);
   });
 
   it('does not push a second screen for the call already shown, but does for another call', () => {
@@ -121,6 +127,7 @@ describe('call presenter', () => {
     const engineCall = ring();
     const call = mockVoice.controller.getCall(engineCall.callId)!;
     act(() => engineCall.setState('dropped'));
+    act(() => engineCall.setState('ended'));
     render(<LiveCallBar call={call} />);
     expect(screen.getByText('Call dropped')).toBeTruthy();
     const disabled = (label: string) =>
@@ -174,7 +181,7 @@ describe('room for the bar', () => {
     // Below the status bar and the bar; the screens themselves see no top inset left.
     expect([room().paddingTop, seen()]).toEqual([86, '0']);
 
-    act(() => engineCall.setState('dropped'));
+    act(() => engineCall.setState('ended'));
     expect([room().paddingTop, seen()]).toEqual([0, '30']);
   });
 });

@@ -229,14 +229,40 @@ describe('in-call screen', () => {
     expect(await screen.findByText('Maria Lopez')).toBeTruthy();
   });
 
-  it('a dropped call that stays listed shows its end with its controls off', async () => {
+  it('stays on a dropped call while it waits, with Hang up, and takes the re-attached call as the same one', async () => {
+    const engineCall = ring();
+    engineCall.setState('active');
+    render(<InCallScreen id={engineCall.callId} />);
+    press('Mute');
+    await waitFor(() => expect(screen.getByText('Muted — they cannot hear you')).toBeTruthy());
+    press('Keypad');
+    press('4');
+    act(() => engineCall.setState('dropped'));
+    expect(await screen.findByText('Reconnecting…')).toBeTruthy();
+    expect(isDisabled('Hang up')).toBe(false);
+    expect(screen.getByText('Muted — they cannot hear you')).toBeTruthy();
+    act(() => {
+      mockVoice.engine.reattach(engineCall.callId, MARIA, 'active');
+    });
+    await waitFor(() => expect(screen.queryByText('Reconnecting…')).toBeNull());
+    expect(screen.getByText('Muted — they cannot hear you')).toBeTruthy();
+    expect(screen.getByTestId('call-tones').props.children).toBe('4');
+    expect(screen.getByText('Incoming')).toBeTruthy();
+    expect(mockVoice.router.back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['given up', (call: FakeEngineCall) => call.setState('ended'), 'Call dropped'],
+    ['hung up while it waits', () => press('Hang up'), 'Call ended'],
+  ])('a dropped call %s shows how it ended with its controls off and goes back', async (_name, end, text) => {
     const engineCall = ring();
     engineCall.setState('active');
     render(<InCallScreen id={engineCall.callId} />);
     act(() => engineCall.setState('dropped'));
-    expect(await screen.findByText('Call dropped')).toBeTruthy();
+    expect(await screen.findByText('Reconnecting…')).toBeTruthy();
+    act(() => end(engineCall));
+    expect(await screen.findByText(text)).toBeTruthy();
     for (const name of ['Mute', 'Speaker', 'Hang up', 'Hold']) expect(isDisabled(name)).toBe(true);
-    expect(isDisabled('Keypad')).toBe(false);
     await waitFor(() => expect(mockVoice.router.back).toHaveBeenCalledTimes(1));
   });
 

@@ -49,6 +49,7 @@ describe('describeCallState', () => {
     [S.ENDED, true, 'Call ended'],
     [S.FAILED, true, 'Call failed'],
     [S.DROPPED, true, 'Call dropped'],
+    [S.RECONNECTING, false, 'Reconnecting…'],
     ['PARKED', true, ''],
   ])('%s (incoming %p) reads %p', (state, incoming, text) => {
     expect(describeCallState(live(state), incoming)).toBe(text);

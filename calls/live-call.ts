@@ -91,6 +91,8 @@ export function describeCallState(live: LiveCall, isIncoming: boolean): string {
       return 'Call failed';
     case KorvanCallState.DROPPED:
       return 'Call dropped';
+    case KorvanCallState.RECONNECTING:
+      return 'Reconnecting…';
     default:
       return '';
   }

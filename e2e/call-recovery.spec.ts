@@ -144,7 +144,9 @@ test('the carrier drops the call when the socket goes: the screen leaves it and 
 
   const cutAt = await cutSocket();
   await acceptedLogin(cutAt);
-  await expect(callScreen(page)).toHaveCount(0);
+  // It waits on screen for an attach that does not come, then goes.
+  await expect(callScreen(page).getByText('Reconnecting…')).toBeVisible();
+  await expect(callScreen(page)).toHaveCount(0, { timeout: 20_000 });
   await expect(ownerFace(page)).toBeVisible();
   await expect(bar(page)).toHaveCount(0);
   await nothingLeftOpen(page);
@@ -189,4 +191,146 @@ test('reloading during a call asks first, and the page left anyway hangs the cal
   });
   expect(await carrierMethods('in', call.id)).toContain('korvan_rtc.bye');
   await expect.poll(async () => (await farEndStats(far(), call.id))?.ended).toBe(true);
+});
+
+/** Seconds on the call's clock as its state line shows them ("1:05", "On hold · 1:05"); -1 otherwise. */
+async function clockSeconds(page: Page): Promise<number> {
+  const text = (await callScreen(page).getByTestId('call-state').textContent()) ?? '';
+  const clock = /(\d+):(\d\d)$/.exec(text);
+  return clock ? Number(clock[1]) * 60 + Number(clock[2]) : -1;
+}
+
+/** Waits until the clock has run a few seconds, so a clock that restarted would read less. */
+async function clockPast(page: Page, seconds: number): Promise<number> {
+  await expect.poll(() => clockSeconds(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(seconds);
+  return clockSeconds(page);
+}
+
+/** Marks the in-call screen's element, so a journey can tell it was never left and opened anew. */
+const markScreen = (page: Page) =>
+  callScreen(page).evaluate((el) => el.setAttribute('data-journey-mark', 'kept'));
+
+const attachAnswered = (afterSeq: number, timeoutMs = 15_000) =>
+  carrier.control('POST', '/wait', { dir: 'in', method: 'korvan_rtc.attach', afterSeq, timeoutMs });
+
+for (const [what, press, badge, line] of [
+  ['muted', 'Mute', 'Muted — they cannot hear you', /^\d+:\d\d$/],
+  ['on hold', 'Hold', 'On hold', /^On hold · \d+:\d\d$/],
+] as const) {
+  test(`the carrier cuts the socket under a call ${what}: it comes back ${what}, its clock running on`, async ({
+    page,
+  }) => {
+    await signInAs(page, 'owner');
+    const call = await answered(page);
+    const screen = callScreen(page);
+    await expectPacketsFlow(() => farEndStats(far(), call.id), 'far end');
+    await screen.getByRole('button', { name: press }).click();
+    await expect(screen.getByTestId('call-badge')).toHaveText(badge);
+    if (what === 'on hold')
+      await expect.poll(async () => (await farEndStats(far(), call.id))?.held).toBe(true);
+    const before = await clockPast(page, 5);
+    await markScreen(page);
+
+    await attachAnswered(await cutSocket());
+    await expect(screen.getByTestId('call-state')).toHaveText(line);
+    expect(await clockSeconds(page)).toBeGreaterThanOrEqual(before);
+    await expect(screen.getByTestId('call-badge')).toHaveText(badge);
+    await expect(screen).toHaveAttribute('data-journey-mark', 'kept');
+    // The far end's peer is new with the attach: its totals start at the first packet.
+    await expectPacketsFlow(() => farEndStats(far(), call.id), 'far end');
+    if (what === 'muted') expect((await farEndStats(far(), call.id))!.totalAudioEnergy).toBeLessThan(0.0001);
+    else await expect.poll(async () => (await farEndStats(far(), call.id))?.held).toBe(true);
+  });
+}
+
+test('the browser offline for a few seconds: the call screen stays on the call, says "Reconnecting…", and the call comes back with audio and its clock', async ({
+  page,
+  context,
+}) => {
+  await signInAs(page, 'owner');
+  const call = await answered(page);
+  const screen = callScreen(page);
+  await expectPacketsFlow(() => farEndStats(far(), call.id), 'far end');
+  const before = await clockPast(page, 5);
+  await markScreen(page);
+
+  const offAt = await lastSeq();
+  await context.setOffline(true);
+  await expect(screen.getByTestId('call-state')).toHaveText('Reconnecting…');
+  await expect(screen.getByRole('button', { name: 'Hang up' })).toBeEnabled();
+  // The blip itself: four seconds without a network.
+  await page.waitForTimeout(4000);
+  await context.setOffline(false);
+
+  await attachAnswered(offAt, 20_000);
+  await expect(screen.getByTestId('call-state')).toHaveText(/^\d+:\d\d$/);
+  expect(await clockSeconds(page)).toBeGreaterThanOrEqual(before + 4);
+  await expect(screen).toHaveAttribute('data-journey-mark', 'kept');
+  await expectPacketsFlow(() => farEndStats(far(), call.id), 'far end');
+  await expectPacketsFlow(() => pageStats(page), 'app');
+});
+
+for (const [cuts, outcome] of [
+  [1, 'the call comes back with audio'],
+  [99, 'the call ends on screen with nothing left open'],
+] as const) {
+  test(`the socket cut again while the carrier's attach is answered (${cuts === 1 ? 'once' : 'every time'}): ${outcome}, and the softphone takes calls again`, async ({
+    page,
+  }) => {
+    await signInAs(page, 'owner');
+    const call = await answered(page);
+    const screen = callScreen(page);
+    await expectPacketsFlow(() => farEndStats(far(), call.id), 'far end');
+    await carrier.control('POST', '/settings', { cutAttachAnswers: cuts });
+
+    const cutAt = await cutSocket();
+    await carrier.control('POST', '/wait', { note: 'attach-answer-cut', afterSeq: cutAt });
+    if (cuts === 1) {
+      await expect(screen.getByTestId('call-state')).toHaveText(/^\d+:\d\d$/, { timeout: 20_000 });
+      await expectPacketsFlow(() => farEndStats(far(), call.id), 'far end');
+      await expectPacketsFlow(() => pageStats(page), 'app');
+      await screen.getByRole('button', { name: 'Hang up' }).click();
+    }
+    await expect(callScreen(page)).toHaveCount(0, { timeout: 30_000 });
+    await expect(ownerFace(page)).toBeVisible();
+    await nothingLeftOpen(page);
+    // Registered again: the next call rings here.
+    await carrier.control('POST', '/settings', { cutAttachAnswers: 0 });
+    await expect
+      .poll(async () => (await carrier.control('GET', '/clients')).some((c: any) => c.open && c.sessid), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    await ring();
+    await expect(callScreen(page).getByText('Incoming call')).toBeVisible();
+  });
+}
+
+test('Hang up while the call waits to come back ends it on screen at once, and at the carrier once the network is back', async ({
+  page,
+  context,
+}) => {
+  await signInAs(page, 'owner');
+  const call = await answered(page);
+  const screen = callScreen(page);
+  await expectPacketsFlow(() => farEndStats(far(), call.id), 'far end');
+
+  const offAt = await lastSeq();
+  await context.setOffline(true);
+  await expect(screen.getByTestId('call-state')).toHaveText('Reconnecting…');
+  await screen.getByRole('button', { name: 'Hang up' }).click();
+  await expect(callScreen(page)).toHaveCount(0);
+  await expect(ownerFace(page)).toBeVisible();
+  await nothingLeftOpen(page);
+
+  await context.setOffline(false);
+  await carrier.control('POST', '/wait', {
+    dir: 'in',
+    method: 'korvan_rtc.bye',
+    callId: call.id,
+    afterSeq: offAt,
+    timeoutMs: 20_000,
+  });
+  await expect.poll(async () => (await farEndStats(far(), call.id))?.ended).toBe(true);
+  await nothingLeftOpen(page);
 });

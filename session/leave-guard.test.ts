@@ -32,7 +32,7 @@ const call = (currentState: string) => ({
 describe('leaving the page', () => {
   it.each([
     { name: 'an answered call', states: ['ACTIVE'], asks: true },
-    { name: 'a dropped call waiting to come back', states: ['DROPPED'], asks: true },
+    { name: 'a dropped call waiting to come back', states: ['RECONNECTING'], asks: true },
     { name: 'only calls that are over', states: ['ENDED', 'FAILED'], asks: false },
     { name: 'no call', states: [], asks: false },
   ])('with $name, the browser asks first: $asks', ({ states, asks }) => {

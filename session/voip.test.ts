@@ -113,7 +113,7 @@ describe('connectVoip', () => {
   });
 
   it.each<[string, () => void, boolean, string]>([
-    ['a listed call, even a dropped one', () => (mockVoice.calls = [{ callId: 'a', currentState: 'DROPPED' }]), false, 'skipped — the SDK'],
+    ['a listed call, even one reconnecting', () => (mockVoice.calls = [{ callId: 'a', currentState: 'RECONNECTING' }]), false, 'skipped — the SDK'],
     ['a launch by a call push', () => (mockVoice.launchedByPush = true), false, 'skipped — the SDK'],
     [
       'a call entering the list during the credentials request',
@@ -131,7 +131,7 @@ describe('connectVoip', () => {
   });
 
   it('logs in while a call is listed once the connection is in error: the login attaches it', async () => {
-    mockVoice.calls = [{ callId: 'a', currentState: 'DROPPED' }];
+    mockVoice.calls = [{ callId: 'a', currentState: 'RECONNECTING' }];
     mockVoice.connectionState$.next('ERROR');
     const { voip } = load();
     await voip.connectVoip();
@@ -272,7 +272,7 @@ describe('disconnectVoip', () => {
       call('active', 'ACTIVE'),
       call('held', 'HELD', true),
       call('ringing', 'RINGING'),
-      call('dropped', 'DROPPED'),
+      call('dropped', 'RECONNECTING'),
       call('ended', 'ENDED'),
       call('failed', 'FAILED'),
     ];
@@ -312,8 +312,8 @@ describe('a sign-out’s bye', () => {
     [
       'the engine is getting the socket back: a login of the same session brings the call back to end it',
       'CONNECTED',
-      'DROPPED',
-      ['hangup c1 DROPPED', 'stored login', 'hangup c1 CONNECTING', 'logout'],
+      'RECONNECTING',
+      ['hangup c1 RECONNECTING', 'stored login', 'hangup c1 CONNECTING', 'logout'],
     ],
     [
       'the socket is lost with nobody connecting: the stored login brings the call back to end it',
@@ -348,14 +348,14 @@ describe('a sign-out’s bye', () => {
     try {
       mockVoice.connectionState$.next('ERROR');
       mockVoice.loginFromStoredConfig.mockResolvedValueOnce(false);
-      mockVoice.calls = [call('c1', 'DROPPED')];
+      mockVoice.calls = [call('c1', 'RECONNECTING')];
       const { voip, lines } = load();
       const done = voip.disconnectVoip();
       await jest.advanceTimersByTimeAsync(voip.SIGN_OUT_BYE_WAIT_MS - 1);
-      expect(mockVoice.events).toEqual(['hangup c1 DROPPED', 'stored login']);
+      expect(mockVoice.events).toEqual(['hangup c1 RECONNECTING', 'stored login']);
       await jest.advanceTimersByTimeAsync(1);
       await done;
-      expect(mockVoice.events).toEqual(['hangup c1 DROPPED', 'stored login', 'logout']);
+      expect(mockVoice.events).toEqual(['hangup c1 RECONNECTING', 'stored login', 'logout']);
       expect(lines()).toContain('disconnectVoip: gave up waiting for a socket');
     } finally {
       jest.useRealTimers();

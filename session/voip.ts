@@ -203,7 +203,7 @@ async function hangUpEveryCall(): Promise<void> {
   // logout drops): the carrier still holds it, and its caller waits.
   const socketUp = isConnected(voipClient.currentConnectionState);
   const unreached = live
-    .filter((call) => !socketUp || call.currentState === KorvanCallState.DROPPED)
+    .filter((call) => !socketUp || call.currentState === KorvanCallState.RECONNECTING)
     .map((call) => call.callId);
   await Promise.all(live.map(hangUp));
   if (unreached.length > 0) await endAtCarrier(new Set(unreached));
@@ -237,7 +237,7 @@ function endAtCarrier(unreached: Set<string>): Promise<void> {
         // Signing out, no call may live on: whatever comes up on a socket is
         // hung up there, the ones left unreached above included.
         for (const call of calls) {
-          if (isCallOver(call.currentState) || call.currentState === KorvanCallState.DROPPED) continue;
+          if (isCallOver(call.currentState) || call.currentState === KorvanCallState.RECONNECTING) continue;
           unreached.delete(call.callId);
           void hangUp(call);
         }

@@ -1,3 +1,4 @@
+import { mutedCalls } from './call-memory';
 import { Connection, ConnectionEvent } from './connection';
 import { SafeEmitter } from './emitter';
 import { logger } from './logger';
@@ -566,12 +567,18 @@ export class Call extends SafeEmitter {
 
   mute(): void {
     this.micMuted = true;
+    mutedCalls.add(this.callId);
     this.applyMicState();
   }
 
   unmute(): void {
     this.micMuted = false;
+    mutedCalls.delete(this.callId);
     this.applyMicState();
+  }
+
+  get isMicMuted(): boolean {
+    return this.micMuted;
   }
 
   /** Before the microphone opens (a call still ringing) there is nothing to set yet. */

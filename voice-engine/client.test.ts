@@ -204,6 +204,29 @@ describe('after login', () => {
     expect(errors.map((e) => e.message)).toEqual(['WebSocket closed']);
   });
 
+  it('under a call, a socket error and close report nothing: it logs in again by itself', async () => {
+    const c = client();
+    await c.connect();
+    const call = {
+      callId: 'x',
+      state: 'active',
+      setDropped: () => (call.state = 'dropped'),
+      disposePeer: () => {},
+      hangup: () => {},
+    };
+    c.calls.set('x', call as never);
+    const errors: unknown[] = [];
+    c.on(KorvanRTCEvent.ERROR, (e) => errors.push(e));
+    const ready = new Promise((resolve) => c.once(KorvanRTCEvent.READY, resolve));
+    await fake.sockets.last.serverError('error');
+    await fake.sockets.last.serverClose();
+    await ready;
+    expect(errors).toEqual([]);
+    expect(call.state).toBe('dropped');
+    expect(fake.sockets.sockets).toHaveLength(2);
+    expect(loginParams(1).loginParams).toMatchObject({ attach_call: true });
+  });
+
   it('marks a login from push only on a client handed a push before connecting', async () => {
     const c = client();
     c.isCallFromPush = true;

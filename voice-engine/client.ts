@@ -1,4 +1,5 @@
 import { Call, CALL_STATE_EVENT, CallState } from './call';
+import { mutedCalls } from './call-memory';
 import { installEngineReporting } from './call-report-hooks';
 import { Connection, ConnectionEvent } from './connection';
 import { SafeEmitter } from './emitter';
@@ -72,6 +73,14 @@ class ConnectCanceled extends Error {
   constructor() {
     super(CONNECT_CANCELED_MESSAGE);
   }
+}
+
+/** A request that failed because the socket went, not because the carrier said no. */
+function isLinkFailure(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error.message === 'Connection closed' || error.message === 'Connection error')
+  );
 }
 
 function text(value: unknown): string | undefined {
@@ -238,14 +247,17 @@ export class KorvanRTC extends SafeEmitter {
     connection._client = this;
     this.connection = connection;
     connection.on(ConnectionEvent.MESSAGE, (message: unknown) => this.onSocketMessage(message));
+    const current = () => this.connection === connection;
     connection.on(ConnectionEvent.ERROR, (error: SocketErrorNotification) => {
       logger.error('[KorvanRTC] Signalling socket error:', error?.type);
+      // Under a call the close that follows logs in again; the app must not start its own login meanwhile.
+      if (current() && this.network.willRecoverLostSocket()) return;
       if (this.sessionId) this.emit(KorvanRTCEvent.ERROR, error);
     });
     connection.on(ConnectionEvent.CLOSE, () => {
       if (!this.sessionId) return;
-      // An answered call is saved by logging in again; that reconnect reports its own failure.
-      if (this.connection === connection && this.network.recoverLostSocket()) return;
+      // A call is saved by logging in again; that reconnect reports its own failure.
+      if (current() && this.network.recoverLostSocket()) return;
       this.emit(KorvanRTCEvent.ERROR, new Error('WebSocket closed'));
     });
 
@@ -549,17 +561,25 @@ export class KorvanRTC extends SafeEmitter {
     const remoteSDP = typeof params.sdp === 'string' ? params.sdp : '';
     const call = await this.buildInboundCall(connection, params, remoteSDP, 'connecting');
     if (!call) return;
+    // Muted before the microphone opens, so not one packet carries sound.
+    if (mutedCalls.has(callId)) call.mute();
     try {
       await call.answerAttach();
     } catch (error) {
       logger.error('[KorvanRTC] Failed to execute answerAttach:', error);
-      if (!dropped) {
+      if (this.connection !== connection || !connection.isConnected || isLinkFailure(error)) {
+        // The socket went during the answer: the call waits for the next login
+        // like any dropped call, with no microphone meanwhile.
+        if (call.state !== 'ended') call.setDropped();
+        call.disposePeer();
+      } else if (!dropped) {
         // Attached for a call this client never had, and refused: nobody is
         // told of it, and its peer and microphone go with it.
         this.discardCall(call);
         return;
       }
     }
+    // Also when it dropped or ended meanwhile: the app follows the call under this id.
     this.emit(KorvanRTCEvent.CALL_REATTACHED, call, message);
   }
 
@@ -696,6 +716,7 @@ export class KorvanRTC extends SafeEmitter {
     if (previous && previousListener) previous.off(CALL_STATE_EVENT, previousListener);
     this.calls.set(id, call);
     const listener = (c: Call, state: CallState) => {
+      if (state === 'ended') this.network.noteEnded(c.callId);
       this.emit(KorvanRTCEvent.CALL_STATE_CHANGED, c, state);
       if (state === 'ended') this.removeCall(id, c);
     };

@@ -1,5 +1,7 @@
 import {
   decideNetworkAction,
+  IMMEDIATE_RELOGIN_WINDOW_MS,
+  immediateReloginsLeft,
   mayReconnectNow,
   type NetworkAction,
   type NetworkDecision,
@@ -126,5 +128,19 @@ describe('network state rules', () => {
     [state('none', false, null), false],
   ])('a delayed reconnect on %j may go ahead: %s', (now, expected) => {
     expect(mayReconnectNow(now)).toBe(expected);
+  });
+});
+
+describe('immediate logins after a lost socket under a call', () => {
+  const now = 1_000_000;
+  const ago = (ms: number) => now - ms;
+  it.each<[string, number[], number]>([
+    ['none made yet', [], 3],
+    ['one just now', [ago(0)], 2],
+    ['three within the minute', [ago(50_000), ago(20), ago(10)], 0],
+    ['three, the oldest a minute ago', [ago(IMMEDIATE_RELOGIN_WINDOW_MS), ago(20), ago(10)], 1],
+    ['more than the bound', [ago(4), ago(3), ago(2), ago(1)], 0],
+  ])('%s: %i left', (_name, madeAt, left) => {
+    expect(immediateReloginsLeft(madeAt, now)).toBe(left);
   });
 });

@@ -53,3 +53,18 @@ export function mayReconnectNow(state: NetworkState | null): boolean {
   if (state === null) return true;
   return state.isConnected !== false && state.isInternetReachable !== false;
 }
+
+/** Logins in a row that a lost socket under a call gets at once, within the window below. */
+export const IMMEDIATE_RELOGINS = 3;
+export const IMMEDIATE_RELOGIN_WINDOW_MS = 60_000;
+
+/**
+ * The immediate logins of the window that are still counted at `now`, when
+ * another one may go, given the times of those made before. A carrier that
+ * closes the socket after every attach gets a few, then the calls are given up
+ * and the app's own back-off takes over.
+ */
+export function immediateReloginsLeft(madeAt: readonly number[], now: number): number {
+  const recent = madeAt.filter((at) => now - at < IMMEDIATE_RELOGIN_WINDOW_MS).length;
+  return Math.max(0, IMMEDIATE_RELOGINS - recent);
+}

@@ -1,11 +1,15 @@
 import EventEmitter from 'eventemitter3';
 
+import { endedCalls } from './call-memory';
 import { KorvanRTCMethod } from './messages';
 import { NetworkWatcher, REATTACH_WAIT_MS, type NetworkCall, type NetworkHost } from './network';
 import { installVoicePlatform } from './platform/registry';
 import { fakePlatformPerTest } from './testing';
 
-beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') }));
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
+  endedCalls.clear();
+});
 const platform = fakePlatformPerTest();
 
 type TestCall = NetworkCall & { disposed: number; statsStopped: number };
@@ -212,41 +216,74 @@ describe('a signalling socket that closes by itself', () => {
     ['an answered call', ['active'], true],
     ['a held call', ['held'], true],
     ['a ringing call beside an answered one', ['ringing', 'active'], true],
-    ['only a ringing call', ['ringing'], false],
-    ['only a call being placed', ['connecting'], false],
-    ['a call already dropped', ['dropped'], false],
+    ['only a ringing call', ['ringing'], true],
+    ['only a call being attached or placed', ['connecting'], true],
+    ['a call already dropped', ['dropped'], true],
     ['no call', [], false],
   ])('with %s: logs in again at once: %s', async (_name, states, recovers) => {
     const calls = states.map((state, i) => testCall(`call-${i}`, state));
     const watcher = await started(calls);
+    expect(watcher.willRecoverLostSocket()).toBe(recovers);
     expect(watcher.recoverLostSocket()).toBe(recovers);
+    await jest.advanceTimersByTimeAsync(0);
     expect(host.connect).toHaveBeenCalledTimes(recovers ? 1 : 0);
     expect(host.disconnects).toEqual(recovers ? [true] : []);
     if (recovers) expect(calls.map((c) => c.state)).toEqual(states.map(() => 'dropped'));
   });
 
-  it('is taken once while its reconnect runs, and ends the call the server does not attach again', async () => {
+  it('ends the call the server does not attach again 10 s after the login', async () => {
     const c = testCall('call-1');
     const watcher = await started([c]);
-    let finish!: () => void;
-    host.connect.mockImplementationOnce(
-      () =>
-        new Promise<void>((resolve) => {
-          finish = () => {
-            host.emit('korvan.client.ready');
-            resolve();
-          };
-        }),
-    );
     expect(watcher.recoverLostSocket()).toBe(true);
-    expect(watcher.recoverLostSocket()).toBe(false);
-    finish();
     await jest.advanceTimersByTimeAsync(REATTACH_WAIT_MS - 1);
     expect(c.state).toBe('dropped');
     await jest.advanceTimersByTimeAsync(1);
     expect(c.state).toBe('ended');
     expect(host.connect).toHaveBeenCalledTimes(1);
     expect(errors).toEqual([]);
+  });
+
+  it('lost again and again: logs in again a few times, then gives the calls up and leaves the loss to the app', async () => {
+    const c = testCall('call-1');
+    const watcher = await started([c]);
+    // Every login is cut while it runs: the cut comes first, the login's failure after it.
+    let fail: (error: Error) => void = () => undefined;
+    host.connect.mockImplementation(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    for (let i = 0; i < 3; i += 1) {
+      expect(watcher.recoverLostSocket()).toBe(true);
+      fail(new Error('Connection closed'));
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    expect(host.connect).toHaveBeenCalledTimes(3);
+    // The failures of logins a newer loss replaced ended nothing and reported nothing.
+    expect(c.state).toBe('dropped');
+    expect(errors).toEqual([]);
+    expect(watcher.willRecoverLostSocket()).toBe(false);
+    expect(watcher.recoverLostSocket()).toBe(false);
+    expect(c.state).toBe('ended');
+    host.emit('korvan.client.error', new Error('WebSocket closed')); // as the client does then
+    fail(new Error('Connection closed'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(errors).toHaveLength(1);
+    expect(host.connect).toHaveBeenCalledTimes(3);
+    expect(watcher.shouldRefuseAttach('call-1')).toBe(true);
+    // A minute on, a new call gets its tries again.
+    await jest.advanceTimersByTimeAsync(60_000);
+    host.calls.set('call-2', testCall('call-2'));
+    expect(watcher.recoverLostSocket()).toBe(true);
+  });
+
+  it('with the network known to be gone, waits for it before logging in again', async () => {
+    const c = testCall('call-1');
+    const watcher = await started([c]);
+    platform().network.state = offline;
+    expect(watcher.recoverLostSocket()).toBe(true);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(host.connect).not.toHaveBeenCalled();
+    expect(c.state).toBe('dropped');
+    platform().network.report(wifi);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(host.connect).toHaveBeenCalledTimes(1);
   });
 
   it('after a full disconnect does nothing', async () => {

@@ -1,10 +1,12 @@
 // Network loss and reconnection for the engine client: drops live calls when
 // the network goes, connects again on the same client when it is back, and
 // tidies what the reconnect did not bring back.
+import { endedCalls, mutedCalls } from './call-memory';
 import { logger } from './logger';
 import { createHangupRequest, type KorvanMessage, paramsOf } from './messages';
 import {
   decideNetworkAction,
+  immediateReloginsLeft,
   mayReconnectNow,
   type NetworkAction,
   TYPE_CHANGE_RECONNECT_DELAY_MS,
@@ -17,7 +19,6 @@ import type { NetworkState, TimerHandle } from './platform/types';
 export const REATTACH_WAIT_MS = 10_000;
 const CLIENT_ERROR = 'korvan.client.error';
 const CLIENT_READY = 'korvan.client.ready';
-const REFUSED_MEMORY = 50;
 
 export type NetworkCall = {
   callId: string;
@@ -51,7 +52,10 @@ export class NetworkWatcher {
   private reattachTimer: TimerHandle | null = null;
   /** Calls the last loss dropped; an attach for one of them that is gone is refused. */
   private readonly droppedIds = new Set<string>();
-  private readonly refusedIds = new Set<string>();
+  /** When each immediate login after a lost socket was started. */
+  private immediateLogins: number[] = [];
+  /** Raised by every reconnect, so the failure of one a newer loss replaced is left alone. */
+  private attempts = 0;
 
   constructor(private readonly host: NetworkHost) {}
 
@@ -130,21 +134,25 @@ export class NetworkWatcher {
   }
 
   private scheduleDelayedReconnect(): void {
-    const { timers, network } = getVoicePlatform();
+    const { timers } = getVoicePlatform();
     if (this.delayed !== null) timers.clearTimeout(this.delayed);
     this.delayed = timers.setTimeout(() => {
       this.delayed = null;
-      if (this.stopped) return;
-      // The network may have gone again in the meantime: look before connecting.
-      const check = network ? network.fetch() : Promise.resolve(null);
-      check
-        .catch(() => null)
-        .then((now) => {
-          if (this.stopped) return;
-          if (mayReconnectNow(now)) this.onNetworkAvailable();
-          else logger.info('[KorvanRTC] Network gone again; waiting for it before reconnecting');
-        });
+      if (!this.stopped) this.reconnectWhenReachable();
     }, TYPE_CHANGE_RECONNECT_DELAY_MS);
+  }
+
+  /** Connects again unless the network is known to be gone; then its return does. */
+  private reconnectWhenReachable(): void {
+    const { network } = getVoicePlatform();
+    const check = network ? network.fetch() : Promise.resolve(null);
+    check
+      .catch(() => null)
+      .then((now) => {
+        if (this.stopped) return;
+        if (mayReconnectNow(now)) this.onNetworkAvailable();
+        else logger.info('[KorvanRTC] Network gone; waiting for it before reconnecting');
+      });
   }
 
   onNetworkUnavailable(): void {
@@ -172,20 +180,35 @@ export class NetworkWatcher {
   }
 
   /**
-   * The signalling socket closed by itself under an answered call. To the call
-   * that is a network loss: drop it and log in again at once, so the server
-   * can attach it again. False when there is no such call to save.
+   * The signalling socket closed by itself while a call is tracked. To the
+   * call that is a network loss: drop it and log in again at once, so the
+   * server can attach it again. A few times a minute at most: after that the
+   * calls are given up here and the loss is the app's. True while this
+   * client is logging in again by itself.
    */
   recoverLostSocket(): boolean {
-    if (this.stopped || this.reconnecting) return false;
-    const answered = [...this.host.calls.values()].some(
-      (call) => call.state === 'active' || call.state === 'held',
-    );
-    if (!answered) return false;
+    if (this.stopped || this.reconnecting || !this.holdsCalls()) return false;
+    const now = getVoicePlatform().now();
+    if (immediateReloginsLeft(this.immediateLogins, now) === 0) {
+      logger.warn('[KorvanRTC] Signalling socket keeps closing under a call; giving the calls up');
+      this.giveUpCalls();
+      return false;
+    }
+    this.immediateLogins = [...this.immediateLogins.slice(-10), now];
     logger.warn('[KorvanRTC] Signalling socket lost during a call; logging in again at once');
     this.onNetworkUnavailable();
-    this.onNetworkAvailable();
+    this.reconnectWhenReachable();
     return true;
+  }
+
+  /** Whether a socket lost now would be logged in again by this client itself. */
+  willRecoverLostSocket(): boolean {
+    if (this.stopped || this.reconnecting || !this.holdsCalls()) return false;
+    return immediateReloginsLeft(this.immediateLogins, getVoicePlatform().now()) > 0;
+  }
+
+  private holdsCalls(): boolean {
+    return [...this.host.calls.values()].some((call) => call.state !== 'ended');
   }
 
   onNetworkAvailable(): void {
@@ -195,6 +218,7 @@ export class NetworkWatcher {
   async attemptReconnection(): Promise<void> {
     if (!this.reconnecting || this.stopped) return;
     this.reconnecting = false;
+    const attempt = ++this.attempts;
     let reported = false;
     const noteError = () => {
       reported = true;
@@ -207,7 +231,7 @@ export class NetworkWatcher {
     } catch (error) {
       logger.error('[KorvanRTC] Reconnection attempt failed:', error);
       // A new loss cancelled this attempt: the next reconnect takes over.
-      if (this.reconnecting || this.stopped) return;
+      if (attempt !== this.attempts || this.reconnecting || this.stopped) return;
       // The session layer must not go on reporting a connection that is not there.
       if (!reported)
         this.host.emit(CLIENT_ERROR, error instanceof Error ? error : new Error(String(error)));
@@ -229,7 +253,7 @@ export class NetworkWatcher {
    */
   shouldRefuseAttach(callId: unknown): boolean {
     if (typeof callId !== 'string') return false;
-    if (this.refusedIds.has(callId)) return true;
+    if (endedCalls.has(callId)) return true;
     if (!this.droppedIds.has(callId)) return false;
     const tracked = this.host.calls.get(callId);
     if (tracked && tracked.state !== 'ended') {
@@ -262,11 +286,13 @@ export class NetworkWatcher {
 
   private remember(callId: string): void {
     this.droppedIds.delete(callId);
-    this.refusedIds.add(callId);
-    if (this.refusedIds.size > REFUSED_MEMORY) {
-      const oldest = this.refusedIds.values().next().value;
-      if (oldest !== undefined) this.refusedIds.delete(oldest);
-    }
+    endedCalls.add(callId);
+  }
+
+  /** A tracked call ended: it never comes back, and its mute is forgotten. */
+  noteEnded(callId: string): void {
+    this.remember(callId);
+    mutedCalls.delete(callId);
   }
 
   private scheduleReattachCheck(): void {
@@ -281,6 +307,19 @@ export class NetworkWatcher {
   private clearReattachTimer(): void {
     if (this.reattachTimer !== null) getVoicePlatform().timers.clearTimeout(this.reattachTimer);
     this.reattachTimer = null;
+  }
+
+  /** Every call still up is dropped, then ended here with the dropped ones. */
+  private giveUpCalls(): void {
+    for (const call of this.host.calls.values()) {
+      if (call.state === 'ended' || call.state === 'dropped') continue;
+      try {
+        call.setDropped();
+      } catch (error) {
+        logger.error('[KorvanRTC] Failed to mark a call dropped:', error);
+      }
+    }
+    this.endDroppedCalls();
   }
 
   /** Ends, here only, every call still dropped: it leaves the call list. */

@@ -54,12 +54,17 @@ describe('active call', () => {
     expect(active).toEqual([null, 'a:ACTIVE', 'b:HELD']);
   });
 
-  it('a DROPPED only call is deselected but stays listed', () => {
+  it('a dropped call stays selected while it waits to be attached again; given up, it leaves', () => {
     const { client, controller, active } = setup();
-    client.ring({}, new FakeEngineCall('a', 'active')).setState('dropped');
+    const engineCall = client.ring({}, new FakeEngineCall('a', 'active'));
+    engineCall.setState('dropped');
     jest.advanceTimersByTime(10);
-    expect(active[active.length - 1]).toBeNull();
-    expect(controller.currentCalls).toHaveLength(1);
+    expect(active.slice(1)).toEqual(['a:ACTIVE', 'a:RECONNECTING']);
+    engineCall.setState('ended');
+    expect(active.slice(1)).toEqual(['a:ACTIVE', 'a:RECONNECTING', null]);
+    expect(controller.getCall('a')?.currentState).toBe(S.DROPPED);
+    jest.advanceTimersByTime(0);
+    expect(controller.currentCalls).toEqual([]);
   });
 
   it('a preference for an ENDED call still listed is kept but ignored', () => {
@@ -92,20 +97,42 @@ describe('call list', () => {
     expect(controller.getCall('a')).toMatchObject({ destination, callerName, callerNumber, isIncoming: true });
   });
 
-  it('a re-attach replaces the listed wrapper; a second invite of a listed id is ignored', () => {
-    const { client, controller } = setup();
-    const firstEngineCall = client.ring({}, new FakeEngineCall('a', 'active'));
+  it('a re-attach replaces the listed wrapper in one emission, as the same call; a second invite of a listed id is ignored', async () => {
+    const { client, controller, active, lists } = setup();
+    const firstEngineCall = client.ring({ caller_id_number: '+1555', caller_id_name: 'Ann' }, new FakeEngineCall('a', 'active'));
     const old = controller.getCall('a')!;
+    await old.mute();
     client.ring({}, new FakeEngineCall('a'));
     expect(controller.getCall('a')).toBe(old);
     firstEngineCall.setState('dropped');
-    client.reattach('a', { caller_id_number: '+1555' });
+    const before = lists.length;
+    const engineCall = client.reattach('a', { caller_id_number: '+1999' }, 'active');
     const fresh = controller.getCall('a')!;
     expect(fresh).not.toBe(old);
+    expect(lists.length).toBe(before + 1);
     expect(controller.currentCalls).toEqual([fresh]);
+    // The selection never passed through none on the way.
+    expect(active.slice(1)).toEqual(['a:ACTIVE', 'a:RECONNECTING', 'a:ACTIVE']);
+    expect(fresh).toMatchObject({ callerName: 'Ann', callerNumber: '+1555', isIncoming: true, currentIsMuted: true });
+    expect(engineCall.actions).toEqual(['mute']);
     // The old wrapper no longer follows its engine call.
     firstEngineCall.setState('ended');
-    expect(old.currentState).toBe(S.DROPPED);
+    expect(old.currentState).toBe(S.RECONNECTING);
+  });
+
+  it('an outbound call re-attached stays outbound to the same number', async () => {
+    const { client, controller } = setup();
+    const placed = await controller.newCall('+15550102');
+    (placed.korvanCall as FakeEngineCall).setState('active');
+    (placed.korvanCall as FakeEngineCall).setState('dropped');
+    client.reattach(placed.callId, { caller_id_number: '+15550102' }, 'active');
+    expect(controller.getCall(placed.callId)).toMatchObject({ isIncoming: false, destination: '+15550102' });
+  });
+
+  it('an attach that lost its socket again for a call nobody lists adds nothing', () => {
+    const { client, controller } = setup();
+    client.reattach('z', {}, 'dropped');
+    expect(controller.currentCalls).toEqual([]);
   });
 
   it('removal after ENDED removes only that wrapper, not one re-attached under the same id', () => {

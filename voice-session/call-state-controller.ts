@@ -9,7 +9,7 @@ import { callKitCoordinator as defaultCoordinator, type CallKitCoordinator } fro
 import { ENGINE_EVENTS, type CustomHeader, type EngineCall, type EngineClient } from './engine';
 import { voiceLog as log } from './logger';
 import { makeTimedId } from './session-manager';
-import { KorvanCallState } from './states';
+import { isCallOver, KorvanCallState } from './states';
 
 /** What the controller reads of the session manager. */
 export type EngineClientSource = {
@@ -24,6 +24,8 @@ const SELECTABLE: readonly KorvanCallState[] = [
   KorvanCallState.CONNECTING,
   KorvanCallState.ACTIVE,
   KorvanCallState.HELD,
+  // Still the user's call while it waits to be attached again.
+  KorvanCallState.RECONNECTING,
 ];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -214,10 +216,27 @@ export class CallStateController {
     // never ring for a user who has left.
     if (this.disposed || this.session.korvanClient !== client || !engineCall) return;
     const callId = engineCall.callId || makeTimedId('call');
-    if (this.byId.has(callId)) {
-      if (!reattached) return;
-      this.remove(callId);
+    const previous = this.byId.get(callId);
+    if (previous && !reattached) return;
+    if (previous) {
+      // The same call to the user: who it is with, what they set, its clock.
+      this.replace(
+        previous,
+        new Call(
+          engineCall,
+          callId,
+          previous.destination,
+          previous.isIncoming,
+          true,
+          previous.callerName,
+          previous.callerNumber,
+          previous.carry(),
+        ),
+      );
+      return;
     }
+    // An attach that lost its socket again for a call nobody lists has nothing to show.
+    if (reattached && (engineCall.state === 'dropped' || engineCall.state === 'ended')) return;
     const params = isRecord(message) && isRecord(message.params) ? message.params : {};
     const number = text(params.caller_id_number);
     const name = text(params.caller_id_name);
@@ -238,18 +257,36 @@ export class CallStateController {
     if (this.activeCallId === null) this.activeCallId = call.callId;
     this.list.next([...this.list.value, call]);
     this.report(call);
+    this.watch(call);
+  }
+
+  /** In the old call's place, in one emission, so the selection never passes through none. */
+  private replace(previous: Call, call: Call): void {
+    this.unfollow(previous);
+    previous.dispose();
+    this.byId.set(call.callId, call);
+    this.list.next(this.list.value.map((listed) => (listed === previous ? call : listed)));
+    this.report(call);
+    this.watch(call);
+    call.restoreCarried();
+  }
+
+  private watch(call: Call): void {
     let initial = true;
     const subscription = call.callState$.subscribe((state) => {
+      if (isCallOver(state)) {
+        if (this.activeCallId === call.callId) this.activeCallId = null;
+        // On a later turn, once this state has reached every subscriber; and
+        // only this wrapper, not one that re-attached under the same id since.
+        // Queued before the emission, so work its subscribers put off to a
+        // later turn finds the call gone.
+        const timer = setTimeout(() => {
+          this.removals.delete(timer);
+          if (this.byId.get(call.callId) === call) this.remove(call.callId);
+        }, 0);
+        this.removals.add(timer);
+      }
       if (!initial) this.emitAnew();
-      if (state !== KorvanCallState.ENDED && state !== KorvanCallState.FAILED) return;
-      if (this.activeCallId === call.callId) this.activeCallId = null;
-      // On a later turn, once this state has reached every subscriber; and
-      // only this wrapper, not one that re-attached under the same id since.
-      const timer = setTimeout(() => {
-        this.removals.delete(timer);
-        if (this.byId.get(call.callId) === call) this.remove(call.callId);
-      }, 0);
-      this.removals.add(timer);
     });
     initial = false;
     this.followed.set(call, subscription);

@@ -15,14 +15,40 @@ const FROM_ENGINE: Record<string, KorvanCallState> = {
   active: KorvanCallState.ACTIVE,
   held: KorvanCallState.HELD,
   ended: KorvanCallState.ENDED,
-  dropped: KorvanCallState.DROPPED,
+  // A dropped engine call may still be attached again by the next login.
+  dropped: KorvanCallState.RECONNECTING,
 };
 
 const DTMF_KEY = /^[0-9A-D*#]$/;
 const CLOCK_TICK_MS = 250;
+/** Longest a dropped call waits to be attached again before it is given up. */
+export const RECONNECT_WAIT_MS = 30_000;
 
 function isFinal(state: KorvanCallState): boolean {
-  return state === KorvanCallState.ENDED || state === KorvanCallState.FAILED;
+  return (
+    state === KorvanCallState.ENDED ||
+    state === KorvanCallState.FAILED ||
+    state === KorvanCallState.DROPPED
+  );
+}
+
+/** What the user set on a call, and its clock, carried to the call that re-attaches it. */
+export type CarriedCall = {
+  muted: boolean;
+  held: boolean;
+  /** When the call was first answered, in ms since 1970; null while never answered. */
+  answeredAt: number | null;
+  /** When it began waiting to be attached again; null while it is not waiting. */
+  reconnectingSince: number | null;
+};
+
+/** A re-attached call shows what it replaces: its hold at once, its end as a drop. */
+function initialState(engineState: string, carried: CarriedCall | null): KorvanCallState {
+  const state = FROM_ENGINE[engineState] ?? KorvanCallState.CONNECTING;
+  if (!carried) return state;
+  if (state === KorvanCallState.ACTIVE && carried.held) return KorvanCallState.HELD;
+  if (state === KorvanCallState.ENDED && carried.reconnectingSince !== null) return KorvanCallState.DROPPED;
+  return state;
 }
 
 export class Call {
@@ -31,8 +57,12 @@ export class Call {
   private readonly held = new BehaviorSubject(false);
   private readonly duration = new BehaviorSubject(0);
   private readonly values: { state: KorvanCallState; muted: boolean; held: boolean; duration: number };
-  private startedAt: number | null = null;
+  private answeredAt: number | null = null;
   private clock: ReturnType<typeof setInterval> | null = null;
+  private reconnectingSince: number | null = null;
+  private reconnectWait: ReturnType<typeof setTimeout> | null = null;
+  // Set by Hang up, so the engine's "ended" it brings reads as ended, not dropped.
+  private hangingUp = false;
   private disposed = false;
   private readonly onEngineState = (_call: unknown, state: string) => this.follow(state);
 
@@ -49,17 +79,56 @@ export class Call {
     readonly isReattached: boolean,
     readonly callerName: string,
     readonly callerNumber: string,
+    private readonly carried: CarriedCall | null = null,
   ) {
-    const initial = FROM_ENGINE[korvanCall.state] ?? KorvanCallState.CONNECTING;
-    this.values = { state: initial, muted: false, held: initial === KorvanCallState.HELD, duration: 0 };
+    const initial = initialState(korvanCall.state, carried);
+    const held = initial === KorvanCallState.HELD;
+    this.answeredAt = carried?.answeredAt ?? null;
+    this.values = { state: initial, muted: carried?.muted ?? false, held, duration: this.elapsed() };
     this.state = new BehaviorSubject<KorvanCallState>(initial);
-    this.held.next(this.values.held);
+    this.muted.next(this.values.muted);
+    this.held.next(held);
+    this.duration.next(this.values.duration);
     this.callState$ = this.state.asObservable();
     this.isMuted$ = this.muted.asObservable();
     this.isHeld$ = this.held.asObservable();
     this.duration$ = this.duration.asObservable();
     korvanCall.on(ENGINE_EVENTS.callState, this.onEngineState);
     if (initial === KorvanCallState.ACTIVE || initial === KorvanCallState.HELD) this.startClock();
+    if (initial === KorvanCallState.RECONNECTING) this.startReconnectWait(carried?.reconnectingSince ?? null);
+  }
+
+  /** What a call that re-attaches this one takes over. */
+  carry(): CarriedCall {
+    return {
+      muted: this.values.muted,
+      held: this.values.held,
+      answeredAt: this.answeredAt,
+      reconnectingSince: this.reconnectingSince,
+    };
+  }
+
+  /**
+   * Tells the re-attached engine call what the user set: the mute (the engine
+   * already kept it off from the first packet) and the hold, which the
+   * carrier is asked for again.
+   */
+  restoreCarried(): void {
+    const carried = this.carried;
+    if (!carried || this.disposed) return;
+    if (carried.muted) {
+      try {
+        this.korvanCall.mute();
+      } catch (error) {
+        log.warn('restoring the mute threw:', error);
+      }
+    }
+    if (carried.held && this.korvanCall.state === 'active') {
+      this.korvanCall
+        .hold()
+        .catch((error: unknown) => log.warn('restoring the hold failed:', error))
+        .finally(() => this.follow(this.korvanCall.state));
+    }
   }
 
   // Read from plain fields, set before any emission, so a screen re-reading
@@ -96,6 +165,7 @@ export class Call {
   }
 
   async hangup(): Promise<void> {
+    this.hangingUp = true;
     await this.korvanCall.hangup();
     this.applyState(KorvanCallState.ENDED);
   }
@@ -139,13 +209,17 @@ export class Call {
     this.disposed = true;
     this.korvanCall.off(ENGINE_EVENTS.callState, this.onEngineState);
     this.stopClock();
+    this.stopReconnectWait();
     for (const subject of [this.state, this.muted, this.held, this.duration] as BehaviorSubject<unknown>[]) {
       subject.complete();
     }
   }
 
   private follow(engineState: string): void {
-    const next = FROM_ENGINE[engineState];
+    let next = FROM_ENGINE[engineState];
+    // Ended while waiting, and not by Hang up: it was given up.
+    if (next === KorvanCallState.ENDED && this.values.state === KorvanCallState.RECONNECTING && !this.hangingUp)
+      next = KorvanCallState.DROPPED;
     if (next) this.applyState(next);
   }
 
@@ -153,18 +227,51 @@ export class Call {
     const current = this.values.state;
     // A late engine reply must not bring an ended call back.
     if (this.disposed || current === next || isFinal(current)) return;
-    if (next === KorvanCallState.ACTIVE) this.startClock();
-    if (next === KorvanCallState.DROPPED || isFinal(next)) this.stopClock();
-    this.publish({ state: next, held: next === KorvanCallState.HELD });
+    if (next === KorvanCallState.ACTIVE || next === KorvanCallState.HELD) this.startClock();
+    if (next === KorvanCallState.RECONNECTING || isFinal(next)) this.stopClock();
+    if (next === KorvanCallState.RECONNECTING) this.startReconnectWait(null);
+    else this.stopReconnectWait();
+    // While it waits, the hold it had is kept for the call that re-attaches it.
+    const held = next === KorvanCallState.RECONNECTING ? this.values.held : next === KorvanCallState.HELD;
+    this.publish({ state: next, held });
+  }
+
+  private startReconnectWait(since: number | null): void {
+    if (this.reconnectWait !== null) return;
+    this.reconnectingSince = since ?? Date.now();
+    const left = Math.max(0, RECONNECT_WAIT_MS - (Date.now() - this.reconnectingSince));
+    this.reconnectWait = setTimeout(() => {
+      this.reconnectWait = null;
+      this.giveUp();
+    }, left);
+  }
+
+  private stopReconnectWait(): void {
+    if (this.reconnectWait !== null) clearTimeout(this.reconnectWait);
+    this.reconnectWait = null;
+    this.reconnectingSince = null;
+  }
+
+  /** Not attached again in time: over here, and the engine call with it. */
+  private giveUp(): void {
+    if (this.disposed || this.values.state !== KorvanCallState.RECONNECTING) return;
+    log.warn('a dropped call was not attached again in time; giving it up');
+    this.applyState(KorvanCallState.DROPPED);
+    try {
+      this.korvanCall.hangup();
+    } catch (error) {
+      log.warn('engine hangup of a given-up call threw:', error);
+    }
+  }
+
+  private elapsed(): number {
+    return this.answeredAt === null ? 0 : Math.max(0, Math.floor((Date.now() - this.answeredAt) / 1000));
   }
 
   private startClock(): void {
-    if (this.startedAt !== null) return;
-    this.startedAt = Date.now();
-    this.clock = setInterval(() => {
-      if (this.startedAt === null) return;
-      this.publish({ duration: Math.floor((Date.now() - this.startedAt) / 1000) });
-    }, CLOCK_TICK_MS);
+    this.answeredAt ??= Date.now();
+    if (this.clock !== null) return;
+    this.clock = setInterval(() => this.publish({ duration: this.elapsed() }), CLOCK_TICK_MS);
   }
 
   private stopClock(): void {

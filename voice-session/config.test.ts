@@ -46,7 +46,7 @@ describe('state predicates', () => {
   const all = Object.values(S);
   it.each<[keyof typeof CallStateHelpers, string[]]>([
     ['canAnswer', [S.RINGING]],
-    ['canHangup', [S.RINGING, S.CONNECTING, S.ACTIVE, S.HELD]],
+    ['canHangup', [S.RINGING, S.CONNECTING, S.ACTIVE, S.HELD, S.RECONNECTING]],
     ['canHold', [S.ACTIVE]],
     ['canResume', [S.HELD]],
     ['canToggleMute', [S.ACTIVE, S.HELD]],

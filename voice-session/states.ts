@@ -38,6 +38,9 @@ export const KorvanCallState = {
   HELD: 'HELD',
   ENDED: 'ENDED',
   FAILED: 'FAILED',
+  /** Dropped with its socket, waiting a bounded while for a login to attach it again. */
+  RECONNECTING: 'RECONNECTING',
+  /** Not attached again within that wait: over. */
   DROPPED: 'DROPPED',
 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- value and type share the name
@@ -49,9 +52,13 @@ export function isKorvanCallState(value: unknown): value is KorvanCallState {
   return typeof value === 'string' && CALL_STATES.includes(value);
 }
 
-/** Whether a call is over for good: ended or failed. A dropped call may still be attached again. */
+/** Whether a call is over for good: ended, failed, or dropped after its wait to be attached again ran out. */
 export function isCallOver(state: KorvanCallState | string): boolean {
-  return state === KorvanCallState.ENDED || state === KorvanCallState.FAILED;
+  return (
+    state === KorvanCallState.ENDED ||
+    state === KorvanCallState.FAILED ||
+    state === KorvanCallState.DROPPED
+  );
 }
 
 const S = KorvanCallState;
@@ -73,7 +80,7 @@ type CallStatePredicates = {
 
 export const CallStateHelpers: CallStatePredicates = Object.freeze({
   canAnswer: among(S.RINGING),
-  canHangup: among(S.RINGING, S.CONNECTING, S.ACTIVE, S.HELD),
+  canHangup: among(S.RINGING, S.CONNECTING, S.ACTIVE, S.HELD, S.RECONNECTING),
   canHold: among(S.ACTIVE),
   canResume: among(S.HELD),
   canToggleMute: among(S.ACTIVE, S.HELD),

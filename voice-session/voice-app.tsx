@@ -25,6 +25,8 @@ const LIVE_STATES: readonly KorvanCallState[] = [
   KorvanCallState.HELD,
   KorvanCallState.RINGING,
   KorvanCallState.CONNECTING,
+  // Still the user's call: a logout now would lose the re-attach it waits for.
+  KorvanCallState.RECONNECTING,
 ];
 
 type Say = (...parts: unknown[]) => void;
@@ -479,8 +481,8 @@ export function useAppStateHandler({
         return;
       }
       const liveCall = voipClient.currentCalls.some((call) =>
-        [KorvanCallState.ACTIVE, KorvanCallState.HELD, KorvanCallState.RINGING].includes(
-          call.currentState as 'ACTIVE' | 'HELD' | 'RINGING',
+        [KorvanCallState.ACTIVE, KorvanCallState.HELD, KorvanCallState.RINGING, KorvanCallState.RECONNECTING].includes(
+          call.currentState as 'ACTIVE' | 'HELD' | 'RINGING' | 'RECONNECTING',
         ),
       );
       if (liveCall || !disconnectOnBackground) {

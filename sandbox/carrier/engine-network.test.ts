@@ -52,6 +52,21 @@ async function connectedClient(options: Record<string, unknown> = {}): Promise<K
   return client;
 }
 
+/** Logins the carrier took on sockets it did not know at `known`. */
+async function loginsSince(known: Set<string>): Promise<number> {
+  const now = await world.control.get('/clients');
+  return now.filter((c: any) => c.sessid && !known.has(c.id)).length;
+}
+const knownClients = async () =>
+  new Set<string>((await world.control.get('/clients')).map((c: any) => c.id));
+
+/** Microphone tracks taken since `from` captures ago that are still live (earlier tests leave theirs). */
+const liveMicsSince = (from: number) =>
+  world.webrtc.captured
+    .slice(from)
+    .flatMap((s) => s.tracks)
+    .filter((t) => !t.stopped);
+
 async function liveCall(client: KorvanRTC): Promise<Call> {
   const incoming = until(client, KorvanRTCEvent.CALL_INCOMING, (call: Call) => call);
   await world.control.post('/call/invite', { callerIdNumber: '+15550100600' });
@@ -93,6 +108,45 @@ test('the carrier closes the socket under an answered call: the same client logs
   expect(errors).toEqual([]);
   const last = (await world.control.get('/clients')).pop();
   expect(last).toEqual(expect.objectContaining({ offeredSessid: sessionId, attachCall: true }));
+});
+
+test('cut again while the attach is answered: the same client logs in again and the call comes back muted', async () => {
+  const mics = world.webrtc.captured.length;
+  const known = await knownClients();
+  const client = await connectedClient();
+  const call = await liveCall(client);
+  call.mute();
+  const errors: unknown[] = [];
+  client.on(KorvanRTCEvent.ERROR, (error: unknown) => errors.push(error));
+  await world.control.post('/settings', { cutAttachAnswers: 1 });
+  const back = until(client, KorvanRTCEvent.CALL_REATTACHED, (next: Call) =>
+    next.state === 'active' ? next : undefined,
+  );
+  await world.control.post('/cut', {});
+  const attached = await back;
+  expect(attached.callId).toBe(call.callId);
+  expect(client.getActiveCalls()).toEqual([attached]);
+  // One microphone left, the re-attached call's, off as the user left it.
+  expect(liveMicsSince(mics).map((t) => t.enabled)).toEqual([false]);
+  expect(errors).toEqual([]);
+  expect(await loginsSince(known)).toBe(3);
+  attached.hangup();
+  expect(liveMicsSince(mics)).toEqual([]);
+});
+
+test('a carrier that cuts every attach answer gets a few logins, then the call ends here and the loss is reported', async () => {
+  const mics = world.webrtc.captured.length;
+  const known = await knownClients();
+  const client = await connectedClient();
+  const call = await liveCall(client);
+  await world.control.post('/settings', { cutAttachAnswers: 99 });
+  const failed = until(client, KorvanRTCEvent.ERROR, (error: unknown) => error);
+  await world.control.post('/cut', {});
+  expect(String(await failed)).toContain('WebSocket closed');
+  expect(call.state).toBe('dropped');
+  expect(client.getActiveCalls()).toEqual([]);
+  expect(liveMicsSince(mics)).toEqual([]);
+  expect(await loginsSince(known)).toBe(4);
 });
 
 test('the carrier closes the socket with no call up: a client error, for the app to log in again', async () => {

@@ -9,7 +9,8 @@
 // POST ping; POST replies {method, action: withhold|delay|clear, ms?, times?};
 // POST call/invite {callerIdNumber? (null leaves it out), callerIdName?, sdp?, withSdp?, farEnd?};
 // POST call/ringing|media|answer|bye {callId?, …}; POST call-report/statuses
-// {statuses}; GET call-reports. The far end page is GET /__farend.
+// {statuses}; GET call-reports. The far end page is GET /__farend. The setting
+// cutAttachAnswers closes the socket in place of that many attach answers.
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 
@@ -67,6 +68,8 @@ export type CarrierSettings = {
   sipLogin: { login: string; password: string } | null;
   /** Refuse every login, the shared token too (a carrier that turned this user away). */
   refuseLogins: boolean;
+  /** Close the socket instead of replying to this many of the client's attach answers (counts down). */
+  cutAttachAnswers: number;
 };
 
 const DEFAULT_SETTINGS: CarrierSettings = {
@@ -82,6 +85,7 @@ const DEFAULT_SETTINGS: CarrierSettings = {
   droppedCallTimeoutMs: 60_000,
   sipLogin: null,
   refuseLogins: false,
+  cutAttachAnswers: 0,
 };
 
 type ReplyRule = { method: string; action: 'withhold' | 'delay'; ms: number; times: number | null };
@@ -664,6 +668,18 @@ export async function startCarrierStandIn(
     const call = findCall(callIdOf(params));
     if (!call || call.state === 'ended') {
       replyError(client, message, -32002, 'CALL DOES NOT EXIST');
+      return;
+    }
+    if (attach && settings.cutAttachAnswers > 0) {
+      settings = { ...settings, cutAttachAnswers: settings.cutAttachAnswers - 1 };
+      log.add({
+        socket: client.id,
+        dir: 'event',
+        note: 'attach-answer-cut',
+        callId: call.id,
+        message: { callId: call.id },
+      });
+      cut(client);
       return;
     }
     call.socket = client.id;

@@ -188,11 +188,12 @@ export class FakeEngineClient extends EventEmitter implements EngineClient {
     return call;
   }
 
-  reattach(callId: string, params: Record<string, unknown> = {}): FakeEngineCall {
-    const call = new FakeEngineCall(callId, 'connecting');
+  /** Attaches a call again; with `as`, it is announced in that state, as the engine does after its answer. */
+  reattach(callId: string, params: Record<string, unknown> = {}, as?: EngineCallState): FakeEngineCall {
+    const call = new FakeEngineCall(callId, as ?? 'connecting');
     this.calls = this.calls.filter((c) => c.callId !== callId).concat(call);
     this.emit(ENGINE_EVENTS.reattached, call, { method: 'korvan_rtc.attach', params });
-    call.setState('active');
+    if (!as) call.setState('active');
     return call;
   }
 }
