@@ -4,7 +4,14 @@ import { Pressable, View } from 'react-native';
 import { useAckConflict, useConflicts, useTenants } from '@/service/queries';
 import { resolveZone } from '@/service/zones';
 import { useAuth } from '@/session/auth';
-import { Text, useOneAtATime, useTheme } from '@/ui';
+import {
+  pressLeads,
+  Text,
+  useChangeUnderFinger,
+  useOneAtATime,
+  useSettledPress,
+  useTheme,
+} from '@/ui';
 
 import { conflictLine, promisesLine, whenWords } from './words';
 
@@ -18,10 +25,19 @@ export function ConflictBanner() {
   const ack = useAckConflict(tenant);
   const oneAck = useOneAtATime<void>();
   const conflict = conflicts.data?.data[0];
+  // The rows below move up into its place, or the next clash comes under the finger.
+  useChangeUnderFinger(conflict ? conflict.commitments.map((c) => c.id).join(' ') : null);
+  const openPromises = useSettledPress(() => router.push('/(owner)/(tabs)/promises'));
+  const acknowledge = useSettledPress(() => {
+    if (!conflict) return;
+    pressLeads();
+    // A failure shows nothing: the clash stays and OK can be pressed again.
+    const ids = conflict.commitments.map((c) => c.id);
+    oneAck(() => ack.mutateAsync(ids)).catch(() => undefined);
+  });
   if (!conflict) return null;
 
   const zone = resolveZone(tenants.data?.data.find((t) => t.slug === tenant)?.timezone ?? null);
-  const [first, second] = conflict.commitments;
   return (
     <View
       style={{
@@ -41,10 +57,7 @@ export function ConflictBanner() {
           {promisesLine(conflict.commitments)}
         </Text>
         <View style={{ flexDirection: 'row', gap: space[4], marginTop: space[1] }}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => router.push('/(owner)/(tabs)/promises')}
-          >
+          <Pressable accessibilityRole="button" onPress={openPromises}>
             <Text size="sm" weight="medium" tone="accent">
               Open promises
             </Text>
@@ -53,10 +66,7 @@ export function ConflictBanner() {
             accessibilityRole="button"
             disabled={ack.isPending}
             accessibilityState={{ disabled: ack.isPending }}
-            // A failure shows nothing: the clash stays and OK can be pressed again.
-            onPress={() =>
-              void oneAck(() => ack.mutateAsync([first.id, second.id]).catch(() => undefined))
-            }
+            onPress={acknowledge}
           >
             <Text size="sm" tone="muted">
               OK

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useShownScreen } from '../press/settled-press';
 import { TAB_BAR_CLEARANCE } from '../tab-bar/geometry';
 import { useTheme } from '../theme';
 import { useInsets } from './insets';
@@ -67,6 +68,7 @@ export function Screen({
 }: ScreenProps) {
   const { color, space } = useTheme();
   const insets = useInsets();
+  useShownScreen();
 
   const pad: ViewStyle = {
     ...(padded ? { padding: space[4], gap: space[3] } : null),

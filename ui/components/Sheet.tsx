@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, View } from 'react-native';
 
+import { SettlingView, useSettledPress } from '../press/settled-press';
 import { useTheme } from '../theme';
 import { Button } from './Button';
 import { useInsets } from './insets';
@@ -47,13 +48,8 @@ export function Sheet({
       // The dialog is known by its title.
       aria-labelledby={title ? titleId : undefined}
     >
-      <View style={{ flex: 1, backgroundColor: color.scrim }}>
-        <Pressable
-          style={{ flex: 1 }}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
+      <Scrim visible={visible}>
+        <Backdrop onClose={onClose} />
         <View
           style={{
             // The sheet stands over the app's column, not the whole wide window.
@@ -112,7 +108,29 @@ export function Sheet({
             </Button>
           </View>
         </View>
-      </View>
+      </Scrim>
     </Modal>
+  );
+}
+
+/** It comes up under the finger that opened it: the rest of that tap is not for it. */
+function Scrim({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const { color } = useTheme();
+  return (
+    <SettlingView visible={visible}>
+      <View style={{ flex: 1, backgroundColor: color.scrim }}>{children}</View>
+    </SettlingView>
+  );
+}
+
+function Backdrop({ onClose }: { onClose: () => void }) {
+  const close = useSettledPress(onClose);
+  return (
+    <Pressable
+      style={{ flex: 1 }}
+      onPress={close}
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+    />
   );
 }
