@@ -4,14 +4,9 @@ import { Pressable, View } from 'react-native';
 import { useAckConflict, useConflicts, useTenants } from '@/service/queries';
 import { resolveZone } from '@/service/zones';
 import { useAuth } from '@/session/auth';
-import {
-  pressLeads,
-  Text,
-  useChangeUnderFinger,
-  useOneAtATime,
-  useSettledPress,
-  useTheme,
-} from '@/ui';
+import { useState } from 'react';
+
+import { pressLeads, Shield, Text, useChangeUnderFinger, useOneAtATime, useTheme } from '@/ui';
 
 import { conflictLine, promisesLine, whenWords } from './words';
 
@@ -25,21 +20,30 @@ export function ConflictBanner() {
   const ack = useAckConflict(tenant);
   const oneAck = useOneAtATime<void>();
   const conflict = conflicts.data?.data[0];
-  // The rows below move up into its place, or the next clash comes under the finger.
-  useChangeUnderFinger(conflict ? conflict.commitments.map((c) => c.id).join(' ') : null);
-  const openPromises = useSettledPress(() => router.push('/(owner)/(tabs)/promises'));
-  const acknowledge = useSettledPress(() => {
-    if (!conflict) return;
+  // After OK the rows below move up into its place, or the next clash comes
+  // under the finger: either is quiet a moment.
+  const quiet = useChangeUnderFinger(
+    conflict ? conflict.commitments.map((c) => c.id).join(' ') : null,
+  );
+  const [height, setHeight] = useState(0);
+  if (!conflict) {
+    return quiet ? (
+      <View style={{ height: 0 }}>
+        <Shield style={{ bottom: undefined, height }} />
+      </View>
+    ) : null;
+  }
+  const acknowledge = () => {
     pressLeads();
     // A failure shows nothing: the clash stays and OK can be pressed again.
     const ids = conflict.commitments.map((c) => c.id);
     oneAck(() => ack.mutateAsync(ids)).catch(() => undefined);
-  });
-  if (!conflict) return null;
+  };
 
   const zone = resolveZone(tenants.data?.data.find((t) => t.slug === tenant)?.timezone ?? null);
   return (
     <View
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       style={{
         flexDirection: 'row',
         gap: space[3],
@@ -57,7 +61,10 @@ export function ConflictBanner() {
           {promisesLine(conflict.commitments)}
         </Text>
         <View style={{ flexDirection: 'row', gap: space[4], marginTop: space[1] }}>
-          <Pressable accessibilityRole="button" onPress={openPromises}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push('/(owner)/(tabs)/promises')}
+          >
             <Text size="sm" weight="medium" tone="accent">
               Open promises
             </Text>
@@ -74,6 +81,7 @@ export function ConflictBanner() {
           </Pressable>
         </View>
       </View>
+      {quiet ? <Shield /> : null}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { Children, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useSettledPress } from '../press/settled-press';
+import { useLeadingPress } from '../press/settled-press';
 import { type Palette, type SpaceStep, useTheme } from '../theme';
 import { opacityFor } from './opacity';
 import { Text, type Tone } from './Text';
@@ -59,7 +59,7 @@ export function Button({
   const look = variants[variant];
   const dims = sizes[size];
   const off = disabled || loading;
-  const press = useSettledPress(onPress);
+  const press = useLeadingPress(onPress);
 
   let content: ReactNode;
   if (loading) {

@@ -10,7 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useSettledPress } from '../press/settled-press';
+import { useLeadingPress } from '../press/settled-press';
 import { fontOf, useTheme, type Theme } from '../theme';
 import { opacityFor } from './opacity';
 import { useRevealChosen } from './reveal';
@@ -113,7 +113,7 @@ export function Select<V extends string | number = string>({
   const { color, space, radius } = useTheme();
   const chosen = options.some((o) => o.value === value) ? String(value) : null;
   const { row, onRowLayout, onScroll, onItemLayout } = useRevealChosen(chosen);
-  const choose = useSettledPress(onChange);
+  const choose = useLeadingPress(onChange);
   return (
     <ScrollView
       ref={row}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useSettledPress } from '../press/settled-press';
+import { useLeadingPress } from '../press/settled-press';
 import { type Palette, useTheme } from '../theme';
 import { Text } from './Text';
 
@@ -53,7 +53,7 @@ export function ListRow({
 }: ListRowProps) {
   const { color, space } = useTheme();
   const showSpine = spine != null && spine in spineRole;
-  const press = useSettledPress(onPress);
+  const press = useLeadingPress(onPress);
 
   const box = (pressed: boolean): StyleProp<ViewStyle> => [
     {

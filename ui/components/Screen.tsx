@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useShownScreen } from '../press/settled-press';
+import { Shield, useShownScreen } from '../press/settled-press';
 import { TAB_BAR_CLEARANCE } from '../tab-bar/geometry';
 import { useTheme } from '../theme';
 import { useInsets } from './insets';
@@ -68,7 +68,7 @@ export function Screen({
 }: ScreenProps) {
   const { color, space } = useTheme();
   const insets = useInsets();
-  useShownScreen();
+  const quiet = useShownScreen();
 
   const pad: ViewStyle = {
     ...(padded ? { padding: space[4], gap: space[3] } : null),
@@ -97,6 +97,7 @@ export function Screen({
   return (
     <View style={{ flex: 1, backgroundColor: color.background }} testID={testID}>
       {keyboard ? <KeyboardLift>{content}</KeyboardLift> : content}
+      {quiet ? <Shield /> : null}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, View } from 'react-native';
 
-import { SettlingView, useSettledPress } from '../press/settled-press';
+import { Shield, useShownOverlay } from '../press/settled-press';
 import { useTheme } from '../theme';
 import { Button } from './Button';
 import { useInsets } from './insets';
@@ -49,7 +49,12 @@ export function Sheet({
       aria-labelledby={title ? titleId : undefined}
     >
       <Scrim visible={visible}>
-        <Backdrop onClose={onClose} />
+        <Pressable
+          style={{ flex: 1 }}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
         <View
           style={{
             // The sheet stands over the app's column, not the whole wide window.
@@ -116,21 +121,11 @@ export function Sheet({
 /** It comes up under the finger that opened it: the rest of that tap is not for it. */
 function Scrim({ visible, children }: { visible: boolean; children: ReactNode }) {
   const { color } = useTheme();
+  const quiet = useShownOverlay(visible);
   return (
-    <SettlingView visible={visible}>
-      <View style={{ flex: 1, backgroundColor: color.scrim }}>{children}</View>
-    </SettlingView>
-  );
-}
-
-function Backdrop({ onClose }: { onClose: () => void }) {
-  const close = useSettledPress(onClose);
-  return (
-    <Pressable
-      style={{ flex: 1 }}
-      onPress={close}
-      accessibilityRole="button"
-      accessibilityLabel="Close"
-    />
+    <View style={{ flex: 1, backgroundColor: color.scrim }}>
+      {children}
+      {quiet ? <Shield /> : null}
+    </View>
   );
 }

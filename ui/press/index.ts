@@ -1,12 +1,13 @@
 export { oneAtATime, useOneAtATime, type OneAtATime } from './one-at-a-time';
 export { dropFollowUpTap } from './follow-up-tap';
 export { SETTLE_MS } from './window';
-export { LEAD_MS, newView, pressGate, type NewView, type PressGate } from './settle';
+export { LEAD_MS, pressGate, type PressGate } from './settle';
 export {
-  SettlingView,
+  Shield,
   pressLeads,
   presses,
   useChangeUnderFinger,
-  useSettledPress,
+  useLeadingPress,
+  useShownOverlay,
   useShownScreen,
 } from './settled-press';

@@ -1,17 +1,11 @@
-import {
-  createContext,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { dropFollowUpTap } from './follow-up-tap';
-import { newView, pressGate } from './settle';
+import { pressGate } from './settle';
+import { SETTLE_MS } from './window';
 
-/** The app's one gate: screens and removals report to it, the kit's pressables ask it. */
+/** The app's one record of which press led to the change now on screen. */
 export const presses = pressGate();
 
 /**
@@ -23,58 +17,87 @@ export function pressLeads(): void {
   dropFollowUpTap();
 }
 
-const ViewTakes = createContext<() => boolean>(() => true);
-
-/**
- * A press handler that does nothing while what it stands on is settling. A
- * press it lets through may open a screen: one that comes up soon after is
- * quiet a moment.
- */
-export function useSettledPress<A extends unknown[]>(
+/** The kit's pressables: any press may open a screen, so each one leads. */
+export function useLeadingPress<A extends unknown[]>(
   onPress: ((...args: A) => void) | undefined,
 ): ((...args: A) => void) | undefined {
-  const viewTakes = useContext(ViewTakes);
   return useMemo(
     () =>
       onPress &&
       ((...args: A) => {
-        if (!presses.takes() || !viewTakes()) return;
         presses.lead();
         onPress(...args);
       }),
-    [onPress, viewTakes],
+    [onPress],
   );
 }
 
 /**
- * For a view that appears over what was pressed (a sheet): the pressables
- * inside take no press until it has been on screen a moment.
+ * Lies over what just came under the finger and takes its touches, so the rest
+ * of the gesture that made the change lands on nothing. It is there a moment
+ * only; a hidden layer, never announced.
  */
-export function SettlingView({ visible, children }: { visible: boolean; children: ReactNode }) {
-  const outer = useContext(ViewTakes);
-  const [view] = useState(() => newView());
-  // At commit, before the browser hands over the next tap.
-  useLayoutEffect(() => {
-    if (visible) view.shown();
-  }, [visible, view]);
-  const takes = useMemo(() => () => outer() && view.takes(), [outer, view]);
-  return <ViewTakes.Provider value={takes}>{children}</ViewTakes.Provider>;
+export function Shield({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View
+      aria-hidden
+      onStartShouldSetResponder={() => true}
+      style={[StyleSheet.absoluteFill, { zIndex: 10 }, style]}
+    />
+  );
 }
 
-/** A screen reports that it is on screen: a press that opened it quiets it a moment. */
-export function useShownScreen(): void {
-  useLayoutEffect(() => presses.changed(), []);
+/** Whether a shield stands, and a way to raise one for some milliseconds. */
+function useQuiet(): [boolean, (ms: number) => void] {
+  const [quiet, setQuiet] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const quietFor = useCallback((ms: number) => {
+    if (ms <= 0) return;
+    if (timer.current) clearTimeout(timer.current);
+    setQuiet(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setQuiet(false);
+    }, ms);
+  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return [quiet, quietFor];
+}
+
+// Layout effects: the shield is up at commit, before the browser hands over the next tap.
+
+/** A screen that a press just opened is quiet a moment. */
+export function useShownScreen(): boolean {
+  const [quiet, quietFor] = useQuiet();
+  useLayoutEffect(() => quietFor(presses.changed()), [quietFor]);
+  return quiet;
+}
+
+/** A view that comes up over what was pressed (a sheet) is quiet a moment, whoever raised it. */
+export function useShownOverlay(visible: boolean): boolean {
+  const [quiet, quietFor] = useQuiet();
+  useLayoutEffect(() => {
+    if (visible) quietFor(SETTLE_MS);
+  }, [visible, quietFor]);
+  return quiet;
 }
 
 /**
- * Reports each change of what stands at this spot (a banner gone or replaced):
- * what moves in is quiet a moment when a press made the change.
+ * For each change of what stands at one spot (a banner gone or replaced):
+ * whether what moved in is quiet, when a press made the change.
  */
-export function useChangeUnderFinger(key: string | null): void {
+export function useChangeUnderFinger(key: string | null): boolean {
+  const [quiet, quietFor] = useQuiet();
   const last = useRef(key);
   useLayoutEffect(() => {
     if (last.current === key) return;
     last.current = key;
-    presses.changed();
-  }, [key]);
+    quietFor(presses.changed());
+  }, [key, quietFor]);
+  return quiet;
 }
