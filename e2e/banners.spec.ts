@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { SEED } from '../sandbox/service/seed';
 import { openSignIn, seededLogin, serviceRequests, signIn } from './support/app';
 import { service } from './support/control';
+import { PHONE } from './support/layout';
 import { button, freshWorldForEachJourney, heading, sentTo, text } from './support/owner';
 import { doubleTap, pressableAt, twoClicks, type Spot } from './support/press';
 
@@ -51,11 +52,13 @@ test('the seeded clash stays through a failed acknowledgement and goes with OK',
 
 // The feed's rows move up into the banner's place, under the finger.
 async function okTwice(page: Page, press: typeof twoClicks) {
+  await page.setViewportSize(PHONE);
   await home(page, 'owner', 'Rivera Plumbing');
   await expect(text(page, CLASH)).toBeVisible();
   const spot: Spot = await press(page, button(page, 'OK'));
   await expect(text(page, CLASH)).toHaveCount(0);
-  expect(await pressableAt(page, spot)).not.toBeNull();
+  // A feed row, ending in its time.
+  await expect.poll(() => pressableAt(page, spot)).toMatch(/\d:\d\d [AP]M$/);
   await expect(heading(page, 'Activity')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
   expect(await sentTo('POST', '/v1/commitments/conflicts/ack')).toHaveLength(1);

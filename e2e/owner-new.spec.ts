@@ -102,6 +102,6 @@ test('two single clicks on the compose button open New message, and the second o
   const spot = await twoClicks(page, button(page, 'Text or call a new number'));
   await expect(heading(page, 'New message')).toBeVisible();
   // The second click fell on a row of "People you know".
-  expect(await pressableAt(page, spot)).toMatch(/\(\d{3}\) \d{3}-\d{4}/);
+  await expect.poll(() => pressableAt(page, spot)).toMatch(/\(\d{3}\) \d{3}-\d{4}/);
   await expect(page).toHaveURL(/\/new$/);
 });

@@ -146,7 +146,7 @@ test('two single clicks on Ring my cell send one request, and the ringing sheet 
   await ownerAt(page, threadOf(DRAIN));
   const spot = await twoClicks(page, button(page, 'Ring my cell'));
   await expect(text(page, 'Your cell is ringing')).toBeVisible();
-  expect(await pressableAt(page, spot)).toBe('Close');
+  await expect.poll(() => pressableAt(page, spot)).toBe('Close');
   expect(await sentTo('POST', '/v1/calls')).toHaveLength(1);
   await expect(text(page, 'You are on a call')).toHaveCount(0);
 });

@@ -28,7 +28,8 @@ export function ConflictBanner() {
   const [height, setHeight] = useState(0);
   if (!conflict) {
     return quiet ? (
-      <View style={{ height: 0 }}>
+      // Above the rows that follow it, which stand where the banner was.
+      <View style={{ height: 0, zIndex: 1 }}>
         <Shield style={{ bottom: undefined, height }} />
       </View>
     ) : null;

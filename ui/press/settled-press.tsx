@@ -41,6 +41,7 @@ export function Shield({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View
       aria-hidden
+      testID="settling"
       onStartShouldSetResponder={() => true}
       style={[StyleSheet.absoluteFill, { zIndex: 10 }, style]}
     />
