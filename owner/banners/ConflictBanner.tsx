@@ -1,11 +1,10 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useAckConflict, useConflicts, useTenants } from '@/service/queries';
 import { resolveZone } from '@/service/zones';
 import { useAuth } from '@/session/auth';
-import { useState } from 'react';
-
 import { pressLeads, Shield, Text, useChangeUnderFinger, useOneAtATime, useTheme } from '@/ui';
 
 import { conflictLine, promisesLine, whenWords } from './words';
@@ -64,7 +63,10 @@ export function ConflictBanner() {
         <View style={{ flexDirection: 'row', gap: space[4], marginTop: space[1] }}>
           <Pressable
             accessibilityRole="button"
-            onPress={() => router.push('/(owner)/(tabs)/promises')}
+            onPress={() => {
+              pressLeads();
+              router.push('/(owner)/(tabs)/promises');
+            }}
           >
             <Text size="sm" weight="medium" tone="accent">
               Open promises

@@ -44,9 +44,10 @@ export function oneAtATime<T>(holdMs = 0): OneAtATime<T> {
  * the screen re-renders with its disabled look, so the hook that starts the
  * work ignores it here. It holds a moment past a success too: on a fast reply
  * the second tap of a double tap comes after it and would start the work
- * again, or act on what the first one opened.
+ * again, or act on what the first one opened. Work that puts nothing under
+ * the finger (a system sheet that takes the touches itself) need not hold.
  */
-export function useOneAtATime<T>(): OneAtATime<T> {
-  const [guard] = useState(() => oneAtATime<T>(SETTLE_MS));
+export function useOneAtATime<T>({ holdPastSuccess = true } = {}): OneAtATime<T> {
+  const [guard] = useState(() => oneAtATime<T>(holdPastSuccess ? SETTLE_MS : 0));
   return guard;
 }
