@@ -5,7 +5,7 @@ import { openSignIn, seededLogin, serviceRequests, signIn } from './support/app'
 import { service } from './support/control';
 import { PHONE } from './support/layout';
 import { button, freshWorldForEachJourney, heading, sentTo, text } from './support/owner';
-import { doubleTap, pressableAt, twoClicks, type Spot } from './support/press';
+import { doubleClick, doubleTap, pressableAt, twoClicks, type Spot } from './support/press';
 
 freshWorldForEachJourney();
 
@@ -66,6 +66,10 @@ async function okTwice(page: Page, press: typeof twoClicks) {
 
 test('two single clicks on the clash’s OK leave the feed, opening no thread', async ({ page }) => {
   await okTwice(page, twoClicks);
+});
+
+test('a double click on the clash’s OK leaves the feed, opening no thread', async ({ page }) => {
+  await okTwice(page, doubleClick);
 });
 
 test.describe('on a touch screen', () => {

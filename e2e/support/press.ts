@@ -21,6 +21,13 @@ export async function twoClicks(page: Page, target: Locator): Promise<Spot> {
   return spot;
 }
 
+/** A double click, its clicks paired by the browser. */
+export async function doubleClick(page: Page, target: Locator): Promise<Spot> {
+  const spot = await middleOf(target);
+  await page.mouse.dblclick(spot.x, spot.y);
+  return spot;
+}
+
 /** A finger's double tap on one spot, 100 ms apart; the page needs a context with `hasTouch`. */
 export async function doubleTap(page: Page, target: Locator): Promise<Spot> {
   const spot = await middleOf(target);
