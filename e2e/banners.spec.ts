@@ -3,7 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { SEED } from '../sandbox/service/seed';
 import { openSignIn, seededLogin, serviceRequests, signIn } from './support/app';
 import { service } from './support/control';
+import { PHONE } from './support/layout';
 import { button, freshWorldForEachJourney, heading, sentTo, text } from './support/owner';
+import { doubleClick, doubleTap, pressableAt, twoClicks, type Spot } from './support/press';
 
 freshWorldForEachJourney();
 
@@ -45,6 +47,35 @@ test('the seeded clash stays through a failed acknowledgement and goes with OK',
   expect(acks.at(-1)).toMatchObject({
     status: 204,
     body: { tenant: SEED.owner, commitment_ids: ['cm_rp_sink', 'cm_rp_inspection'] },
+  });
+});
+
+// The feed's rows move up into the banner's place, under the finger.
+async function okTwice(page: Page, press: typeof twoClicks) {
+  await page.setViewportSize(PHONE);
+  await home(page, 'owner', 'Rivera Plumbing');
+  await expect(text(page, CLASH)).toBeVisible();
+  const spot: Spot = await press(page, button(page, 'OK'));
+  await expect(text(page, CLASH)).toHaveCount(0);
+  // A feed row, ending in its time.
+  await expect.poll(() => pressableAt(page, spot)).toMatch(/\d:\d\d [AP]M$/);
+  await expect(heading(page, 'Activity')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await sentTo('POST', '/v1/commitments/conflicts/ack')).toHaveLength(1);
+}
+
+test('two single clicks on the clash’s OK leave the feed, opening no thread', async ({ page }) => {
+  await okTwice(page, twoClicks);
+});
+
+test('a double click on the clash’s OK leaves the feed, opening no thread', async ({ page }) => {
+  await okTwice(page, doubleClick);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+  test('a double tap on the clash’s OK leaves the feed, opening no thread', async ({ page }) => {
+    await okTwice(page, doubleTap);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   radio,
   text,
 } from './support/owner';
+import { pressableAt, twoClicks } from './support/press';
 
 freshWorldForEachJourney();
 
@@ -91,4 +92,16 @@ test('a double tap on the compose button opens New message, and its second tap l
   await expect(heading(page, 'Activity')).toBeVisible();
   await button(page, 'Text or call a new number').click();
   await expect(heading(page, 'New message')).toBeVisible();
+});
+
+test('two single clicks on the compose button open New message, and the second opens no one', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await ownerAt(page, '/');
+  const spot = await twoClicks(page, button(page, 'Text or call a new number'));
+  await expect(heading(page, 'New message')).toBeVisible();
+  // The second click fell on a row of "People you know".
+  await expect.poll(() => pressableAt(page, spot)).toMatch(/\(\d{3}\) \d{3}-\d{4}/);
+  await expect(page).toHaveURL(/\/new$/);
 });

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { acceptedLogin, carrierLog, placedInvite } from './support/app';
 import { service } from './support/control';
 import { button, freshWorldForEachJourney, heading, ownerAt, sentTo, text } from './support/owner';
+import { pressableAt, twoClicks } from './support/press';
 
 // An unnamed caller whose call failed and whose text has a suggested reply.
 const DRAIN = '+15055552003';
@@ -135,6 +136,18 @@ test('a double tap on Ring my cell sends one request and opens the ringing sheet
       status: 201,
     },
   ]);
+  await expect(text(page, 'You are on a call')).toHaveCount(0);
+});
+
+// The reply comes long before the second click: that click falls on the sheet it opened.
+test('two single clicks on Ring my cell send one request, and the ringing sheet stays', async ({
+  page,
+}) => {
+  await ownerAt(page, threadOf(DRAIN));
+  const spot = await twoClicks(page, button(page, 'Ring my cell'));
+  await expect(text(page, 'Your cell is ringing')).toBeVisible();
+  await expect.poll(() => pressableAt(page, spot)).toBe('Close');
+  expect(await sentTo('POST', '/v1/calls')).toHaveLength(1);
   await expect(text(page, 'You are on a call')).toHaveCount(0);
 });
 

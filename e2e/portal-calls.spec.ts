@@ -11,6 +11,7 @@ import {
   signInToPortal,
   switchBusiness,
 } from './support/portal';
+import { twoClicks } from './support/press';
 
 freshWorldForEachJourney();
 
@@ -20,6 +21,17 @@ async function openCalls(page: Page, person: { email: string; password: string }
   await expect(shown(page, 'portal-calls')).toBeVisible();
   return shown(page, 'portal-calls');
 }
+
+test('two single clicks on the ring-my-cell button send one request', async ({ page }) => {
+  const calls = await openCalls(page, agent);
+  await calls.getByLabel('Number to call').fill('+15055552001');
+  await twoClicks(page, calls.getByRole('button', { name: /^Ring .+ instead$/ }));
+  await expect(
+    calls.getByText('Answer your cell — Brevoca will connect the customer once you do.'),
+  ).toBeVisible();
+  expect(await serviceRequests('POST', '/v1/calls')).toHaveLength(1);
+  await expect(calls.getByText('You are on a call')).toHaveCount(0);
+});
 
 test('calls tab: status line, an emergency number refused live, ringing the cell', async ({
   page,

@@ -4,7 +4,7 @@ import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useCallback, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
-import { dropFollowUpTap, useStackOptions, useTabOptions, useTheme } from '@/ui';
+import { pressLeads, useStackOptions, useTabOptions, useTheme } from '@/ui';
 import { NotchedTabBar, TAB_BAR_TOTAL, TabBarCompose } from '@/ui/tab-bar';
 import { useInsets } from '@/ui/components/insets';
 
@@ -53,7 +53,7 @@ function OwnerTabBar({ state, navigation }: BottomTabBarProps) {
 
 /**
  * The compose button's press: New message opens once until the tabs are back
- * in front, and a double tap's second half does not land on that screen.
+ * in front, and the rest of a double tap does not land on that screen.
  */
 function useOpenNewConversation(): () => void {
   const router = useRouter();
@@ -66,7 +66,7 @@ function useOpenNewConversation(): () => void {
   return useCallback(() => {
     if (opening.current) return;
     opening.current = true;
-    dropFollowUpTap();
+    pressLeads();
     router.push(NEW_CONVERSATION_ROUTE);
   }, [router]);
 }

@@ -8,8 +8,9 @@ import { shareText } from './share';
 
 export function useShare(): { share: (message: string) => void; copied: boolean } {
   const [copied, setCopied] = useState(false);
-  // A second press while the sheet is still open would only be refused.
-  const oneShare = useOneAtATime<void>();
+  // A second press while the sheet is still open would only be refused. Once
+  // it is done nothing new stands under the finger: a share right after is meant.
+  const oneShare = useOneAtATime<void>({ holdPastSuccess: false });
   const share = useCallback(
     (message: string) =>
       void oneShare(() => {

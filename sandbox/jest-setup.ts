@@ -16,3 +16,8 @@ if (timing && typeof timing.markResourceTiming !== 'function') {
 // test imports it, which it cannot do yet in a setup file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 10_000 });
+
+// A test fires each press on purpose, at machine speed: the moment after a change under the
+// finger, in which the app takes no press (ui/press), would drop them. Tests of that moment
+// put it back with `jest.replaceProperty` or `jest.unmock('@/ui/press/window')`.
+jest.mock('@/ui/press/window', () => ({ __esModule: true, SETTLE_MS: 0 }));

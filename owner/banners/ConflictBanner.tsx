@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useAckConflict, useConflicts, useTenants } from '@/service/queries';
 import { resolveZone } from '@/service/zones';
 import { useAuth } from '@/session/auth';
-import { Text, useOneAtATime, useTheme } from '@/ui';
+import { pressLeads, Shield, Text, useChangeUnderFinger, useOneAtATime, useTheme } from '@/ui';
 
 import { conflictLine, promisesLine, whenWords } from './words';
 
@@ -18,12 +19,31 @@ export function ConflictBanner() {
   const ack = useAckConflict(tenant);
   const oneAck = useOneAtATime<void>();
   const conflict = conflicts.data?.data[0];
-  if (!conflict) return null;
+  // After OK the rows below move up into its place, or the next clash comes
+  // under the finger: either is quiet a moment.
+  const quiet = useChangeUnderFinger(
+    conflict ? conflict.commitments.map((c) => c.id).join(' ') : null,
+  );
+  const [height, setHeight] = useState(0);
+  if (!conflict) {
+    return quiet ? (
+      // Above the rows that follow it, which stand where the banner was.
+      <View style={{ height: 0, zIndex: 1 }}>
+        <Shield style={{ bottom: undefined, height }} />
+      </View>
+    ) : null;
+  }
+  const acknowledge = () => {
+    pressLeads();
+    // A failure shows nothing: the clash stays and OK can be pressed again.
+    const ids = conflict.commitments.map((c) => c.id);
+    oneAck(() => ack.mutateAsync(ids)).catch(() => undefined);
+  };
 
   const zone = resolveZone(tenants.data?.data.find((t) => t.slug === tenant)?.timezone ?? null);
-  const [first, second] = conflict.commitments;
   return (
     <View
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       style={{
         flexDirection: 'row',
         gap: space[3],
@@ -43,7 +63,10 @@ export function ConflictBanner() {
         <View style={{ flexDirection: 'row', gap: space[4], marginTop: space[1] }}>
           <Pressable
             accessibilityRole="button"
-            onPress={() => router.push('/(owner)/(tabs)/promises')}
+            onPress={() => {
+              pressLeads();
+              router.push('/(owner)/(tabs)/promises');
+            }}
           >
             <Text size="sm" weight="medium" tone="accent">
               Open promises
@@ -53,10 +76,7 @@ export function ConflictBanner() {
             accessibilityRole="button"
             disabled={ack.isPending}
             accessibilityState={{ disabled: ack.isPending }}
-            // A failure shows nothing: the clash stays and OK can be pressed again.
-            onPress={() =>
-              void oneAck(() => ack.mutateAsync([first.id, second.id]).catch(() => undefined))
-            }
+            onPress={acknowledge}
           >
             <Text size="sm" tone="muted">
               OK
@@ -64,6 +84,7 @@ export function ConflictBanner() {
           </Pressable>
         </View>
       </View>
+      {quiet ? <Shield /> : null}
     </View>
   );
 }

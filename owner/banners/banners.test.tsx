@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { Conflict, TenantRecord } from '@/service/records';
+import { presses } from '@/ui/press';
+import * as pressWindow from '@/ui/press/window';
 
 import { ConflictBanner } from './ConflictBanner';
 import { SuspendedBanner } from './SuspendedBanner';
@@ -101,6 +103,38 @@ describe('conflict banner', () => {
     await act(async () => fail());
     fireEvent.press(screen.getByText('OK'));
     expect(mockState.ack).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('conflict banner, what comes into its place', () => {
+  const shield = () => screen.queryByTestId('settling', { includeHiddenElements: true });
+  let held: jest.ReplaceProperty<number>;
+  beforeEach(() => {
+    held = jest.replaceProperty(pressWindow, 'SETTLE_MS', 300);
+    jest.useFakeTimers();
+    mockState.ack.mockReturnValue(Promise.resolve());
+    // Whatever an earlier test pressed led to nothing here.
+    presses.changed();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    held.restore();
+  });
+
+  // The second half of a double tap on OK would land there.
+  it.each<[string, boolean, Conflict[], boolean]>([
+    ['the next clash, after OK, is quiet a moment', true, [clash('b1', 'b2')], true],
+    ['the rows below, after OK, are quiet a moment', true, [], true],
+    ['the rows below, after a poll found it resolved, are not', false, [], false],
+  ])('%s', (_case, pressed, next, quiet) => {
+    mockState.conflicts = { data: [clash('a1', 'a2'), ...next] };
+    const { rerender } = render(<ConflictBanner />);
+    if (pressed) fireEvent.press(screen.getByText('OK'));
+    mockState.conflicts = { data: next };
+    rerender(<ConflictBanner />);
+    expect(shield() !== null).toBe(quiet);
+    act(() => jest.advanceTimersByTime(300));
+    expect(shield()).toBeNull();
   });
 });
 

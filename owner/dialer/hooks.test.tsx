@@ -8,6 +8,7 @@ import { ApiError } from '@/service/client';
 import type { PlaceCallVariables } from '@/service/queries/calls';
 import type { Line, PhoneNumber } from '@/service/records';
 import { readTrace } from '@/service/trace';
+import * as pressWindow from '@/ui/press/window';
 import type { Call } from '@/voice-session';
 
 import { useCellBridge } from './useCellBridge';
@@ -339,6 +340,44 @@ describe('cell bridge', () => {
     await sent(2);
     expect(requests.map((r) => r.variables.to)).toEqual(['+15205554001', '+15205554002']);
     await answer(2, (r) => r.resolve());
+  });
+
+  // On a fast reply the second tap of a double tap comes after the cell already rings.
+  it('holds a moment past a ring that went out: the rest of the gesture rings nothing', async () => {
+    const held = jest.replaceProperty(pressWindow, 'SETTLE_MS', 300);
+    let now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      const { result } = bridge();
+      act(() => result.current.ring('+15205554001'));
+      await answer(1, (r) => r.resolve());
+      await waitFor(() => expect(result.current.ringing).toBe(true));
+      now += 100;
+      act(() => result.current.ring('+15205554001'));
+      expect(requests).toHaveLength(1);
+      expect(result.current.ringing).toBe(true);
+
+      now += 300;
+      act(() => result.current.ring('+15205554001'));
+      await sent(2);
+    } finally {
+      clock.mockRestore();
+      held.restore();
+    }
+  });
+
+  it('takes a retry at once after a failed ring', async () => {
+    const held = jest.replaceProperty(pressWindow, 'SETTLE_MS', 300);
+    try {
+      const { result } = bridge();
+      act(() => result.current.ring('+15205554001'));
+      await answer(1, (r) => r.reject(new ApiError('call_in_progress', 409)));
+      await waitFor(() => expect(result.current.error).toBeInstanceOf(ApiError));
+      act(() => result.current.ring('+15205554001'));
+      await sent(2);
+    } finally {
+      held.restore();
+    }
   });
 
   it.each<[string, Line | null, string | null]>([

@@ -40,18 +40,17 @@ export function useCellBridge(line: Line | null): CellBridge {
       const dialed = to.trim();
       if (dialed === '' || tenant === null || line === null || cell === null) return;
       if (isEmergencyNumber(dialed)) return;
-      // A second press while the cell is being rung would be a second call (and a 409).
-      void oneRing(() => {
+      // A second press while the cell is being rung, or just after, would be a
+      // second call (and a 409).
+      oneRing(() => {
         const request = ++latest.current;
         setRinging(false);
-        return mutateAsync({ tenant, line: line.slug, to: dialed, connect_to: cell }).then(
-          () => {
-            if (request === latest.current) setRinging(true);
-          },
-          // The failure stays in the mutation's error for the screen to show.
-          () => undefined,
-        );
-      });
+        return mutateAsync({ tenant, line: line.slug, to: dialed, connect_to: cell }).then(() => {
+          if (request === latest.current) setRinging(true);
+        });
+      })
+        // The failure stays in the mutation's error for the screen to show.
+        .catch(() => undefined);
     },
     [tenant, line, cell, mutateAsync, oneRing],
   );

@@ -1,6 +1,7 @@
 import { Children, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useLeadingPress } from '../press/settled-press';
 import { type Palette, type SpaceStep, useTheme } from '../theme';
 import { opacityFor } from './opacity';
 import { Text, type Tone } from './Text';
@@ -58,6 +59,7 @@ export function Button({
   const look = variants[variant];
   const dims = sizes[size];
   const off = disabled || loading;
+  const press = useLeadingPress(onPress);
 
   let content: ReactNode;
   if (loading) {
@@ -80,7 +82,7 @@ export function Button({
 
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press}
       disabled={off}
       accessibilityRole="button"
       accessibilityState={{ disabled: off, busy: loading }}

@@ -10,6 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { useLeadingPress } from '../press/settled-press';
 import { fontOf, useTheme } from '../theme';
 import { opacityFor } from './opacity';
 import { useRevealChosen } from './reveal';
@@ -112,6 +113,7 @@ export function Select<V extends string | number = string>({
   const { color, space, radius } = useTheme();
   const chosen = options.some((o) => o.value === value) ? String(value) : null;
   const { row, onRowLayout, onScroll, onItemLayout } = useRevealChosen(chosen);
+  const choose = useLeadingPress(onChange);
   return (
     <ScrollView
       ref={row}
@@ -129,7 +131,7 @@ export function Select<V extends string | number = string>({
           <Pressable
             key={String(option.value)}
             onLayout={(e) => onItemLayout(String(option.value), e)}
-            onPress={() => onChange(option.value)}
+            onPress={() => choose?.(option.value)}
             disabled={disabled}
             // One choice of several: a radio carries the chosen state where a button cannot.
             role="radio"

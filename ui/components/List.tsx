@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useLeadingPress } from '../press/settled-press';
 import { type Palette, useTheme } from '../theme';
 import { Text } from './Text';
 
@@ -52,6 +53,7 @@ export function ListRow({
 }: ListRowProps) {
   const { color, space } = useTheme();
   const showSpine = spine != null && spine in spineRole;
+  const press = useLeadingPress(onPress);
 
   const box = (pressed: boolean): StyleProp<ViewStyle> => [
     {
@@ -122,7 +124,7 @@ export function ListRow({
   }
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled, selected }}

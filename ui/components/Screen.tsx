@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Shield, useShownScreen } from '../press/settled-press';
 import { TAB_BAR_CLEARANCE } from '../tab-bar/geometry';
 import { useTheme } from '../theme';
 import { useInsets } from './insets';
@@ -67,6 +68,7 @@ export function Screen({
 }: ScreenProps) {
   const { color, space } = useTheme();
   const insets = useInsets();
+  const quiet = useShownScreen();
 
   const pad: ViewStyle = {
     ...(padded ? { padding: space[4], gap: space[3] } : null),
@@ -95,6 +97,7 @@ export function Screen({
   return (
     <View style={{ flex: 1, backgroundColor: color.background }} testID={testID}>
       {keyboard ? <KeyboardLift>{content}</KeyboardLift> : content}
+      {quiet ? <Shield /> : null}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, View } from 'react-native';
 
+import { Shield, useShownOverlay } from '../press/settled-press';
 import { useTheme } from '../theme';
 import { Button } from './Button';
 import { useInsets } from './insets';
@@ -47,7 +48,7 @@ export function Sheet({
       // The dialog is known by its title.
       aria-labelledby={title ? titleId : undefined}
     >
-      <View style={{ flex: 1, backgroundColor: color.scrim }}>
+      <Scrim visible={visible}>
         <Pressable
           style={{ flex: 1 }}
           onPress={onClose}
@@ -112,7 +113,19 @@ export function Sheet({
             </Button>
           </View>
         </View>
-      </View>
+      </Scrim>
     </Modal>
+  );
+}
+
+/** It comes up under the finger that opened it: the rest of that tap is not for it. */
+function Scrim({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const { color } = useTheme();
+  const quiet = useShownOverlay(visible);
+  return (
+    <View style={{ flex: 1, backgroundColor: color.scrim }}>
+      {children}
+      {quiet ? <Shield /> : null}
+    </View>
   );
 }
