@@ -10,9 +10,11 @@ import {
   ErrorNote,
   Feedback,
   Input,
+  scrollableByKeyboard,
   Screen,
   shownSendError,
   Text,
+  useRefocus,
   useTheme,
   type SendFailure,
 } from '@/ui';
@@ -61,6 +63,7 @@ export function ThreadScreen({ id, counterparty }: ThreadScreenProps) {
   const { feedback } = useLineBoundList(thread);
   const send = useSendMessage();
   const [text, setText] = useState('');
+  const [composerRef, refocusComposer] = useRefocus();
   const [sendFailure, setSendFailure] = useState<SendFailure | null>(null);
 
   const messages = thread.data?.data;
@@ -82,6 +85,7 @@ export function ThreadScreen({ id, counterparty }: ThreadScreenProps) {
     const body = text.trim();
     if (body === '' || !editable || line === null || recipient === null || tenant === null) return;
     setText('');
+    refocusComposer();
     send
       .mutateAsync({
         tenant,
@@ -128,6 +132,7 @@ export function ThreadScreen({ id, counterparty }: ThreadScreenProps) {
         keyExtractor={(m) => m.id}
         contentContainerStyle={{ padding: space[4] }}
         renderItem={({ item }) => <Bubble message={item} />}
+        {...scrollableByKeyboard('Messages')}
         ListEmptyComponent={<Feedback {...feedback} empty="No messages in this thread yet." />}
       />
       <View
@@ -141,6 +146,7 @@ export function ThreadScreen({ id, counterparty }: ThreadScreenProps) {
         <ErrorNote error={sendError} />
         <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: space[2] }}>
           <Input
+            ref={composerRef}
             multiline
             value={text}
             onChangeText={setText}

@@ -21,10 +21,12 @@ import {
   ErrorNote,
   Feedback,
   Input,
+  scrollableByKeyboard,
   Screen,
   Sheet,
   shownSendError,
   Text,
+  useRefocus,
   useTheme,
 } from '@/ui';
 
@@ -112,6 +114,7 @@ export function Thread({
   const [failedAt, setFailedAt] = useState(0);
   const [usedSuggestionFor, setUsedSuggestionFor] = useState<string | null>(null);
   const reported = useRef(new Set<string>());
+  const [composerRef, refocusComposer] = useRefocus();
 
   const messages = thread.data?.data ?? NO_MESSAGES;
   const callList = calls.data?.data ?? NO_CALLS;
@@ -161,6 +164,7 @@ export function Thread({
     }
     setComposer('');
     setUsedSuggestionFor(null);
+    refocusComposer();
   };
 
   return (
@@ -233,6 +237,7 @@ export function Thread({
           keyExtractor={(e: ThreadEntry) => `${e.kind}-${e.id}`}
           renderItem={({ item }) => <ThreadBubble item={item} />}
           keyboardShouldPersistTaps="handled"
+          {...scrollableByKeyboard('Messages')}
         />
       )}
 
@@ -270,6 +275,7 @@ export function Thread({
         ) : null}
         <View style={{ flexDirection: 'row', gap: space[2], alignItems: 'flex-end' }}>
           <Input
+            ref={composerRef}
             value={composer}
             onChangeText={setComposer}
             multiline

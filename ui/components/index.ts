@@ -18,3 +18,4 @@ export { ListRow, ListSection, type ListRowProps, type Spine } from './List';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Sheet, type SheetProps } from './Sheet';
 export { ReadableColumn, READABLE_WIDTH } from './ReadableColumn';
+export { useRefocus, scrollableByKeyboard } from './keyboard';
