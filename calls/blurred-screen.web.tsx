@@ -8,39 +8,29 @@ import { View } from 'react-native';
 //
 // Making a screen inert, or removing it, drops the keyboard's focus to the
 // page's body; the screen that comes to the front then takes it: back to the
-// control that last had it there (the one that opened the screen on top), or
-// on first showing to its title.
+// control it last had there (the one that opened the screen on top), or else
+// to its title.
 export function BlurredScreen({ children }: { children: ReactNode }) {
   const navigation = useContext(NavigationContext);
   const ref = useRef<View>(null);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!navigation || !node) return;
-    let lastFocused: HTMLElement | null = null;
-    let frame = 0;
+    const screen: Claim = { node, opener: null, at: 0, front: () => navigation.isFocused() };
     const remember = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) lastFocused = event.target;
-    };
-    const takeFocus = () => {
-      cancelAnimationFrame(frame);
-      // After the frame, so the screen in front is drawn and its title set.
-      frame = requestAnimationFrame(() => {
-        if (!navigation.isFocused() || !focusWasLost()) return;
-        const target =
-          reachable(lastFocused) && node.contains(lastFocused) ? lastFocused : titleOf(node);
-        target?.focus({ preventScroll: true });
-      });
+      if (!(event.target instanceof HTMLElement)) return;
+      screen.opener = event.target;
+      screen.at = ++focusCount;
     };
     const apply = () => {
       node.inert = !navigation.isFocused();
-      if (!node.inert) takeFocus();
+      if (!node.inert) claimFocus(screen);
     };
     node.addEventListener('focusin', remember);
     apply();
     const offFocus = navigation.addListener('focus', apply);
     const offBlur = navigation.addListener('blur', apply);
     return () => {
-      cancelAnimationFrame(frame);
       node.removeEventListener('focusin', remember);
       offFocus();
       offBlur();
@@ -52,6 +42,31 @@ export function BlurredScreen({ children }: { children: ReactNode }) {
       {children}
     </View>
   );
+}
+
+type Claim = { node: HTMLElement; opener: HTMLElement | null; at: number; front: () => boolean };
+
+let focusCount = 0;
+let claims = new Set<Claim>();
+let frame = 0;
+
+/**
+ * A navigator and its screen come to the front together: the control focused
+ * last in either wins, and a title only when neither has one to go back to.
+ * Settled after a frame, so the screen in front is drawn and its title set.
+ */
+function claimFocus(claim: Claim) {
+  claims.add(claim);
+  if (frame) return;
+  frame = requestAnimationFrame(() => {
+    frame = 0;
+    const shown = [...claims].filter((c) => c.front() && c.node.isConnected);
+    claims = new Set();
+    if (shown.length === 0 || !focusWasLost()) return;
+    const back = shown.filter((c) => reachable(c.opener)).sort((a, b) => b.at - a.at)[0]?.opener;
+    const inner = shown.find((c) => !shown.some((o) => o !== c && c.node.contains(o.node)));
+    (back ?? titleOf((inner ?? shown[0]!).node))?.focus({ preventScroll: true });
+  });
 }
 
 function reachable(element: Element | null): element is HTMLElement {
