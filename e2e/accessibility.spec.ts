@@ -17,7 +17,7 @@ import {
 import { carrier, service } from './support/control';
 import { openFarEnd } from './support/media';
 import { button, field, heading, owner, tab, text } from './support/owner';
-import { agent, openTab } from './support/portal';
+import { agent, openTab, reader } from './support/portal';
 
 test.beforeEach(async ({ page }) => {
   await resetWorld();
@@ -38,6 +38,8 @@ async function scan(page: Page, where: string) {
       rules: {
         'color-contrast': { enabled: false },
         'label-content-name-mismatch': { enabled: true },
+        // A list the keyboard cannot reach cannot be scrolled without a pointer.
+        'scrollable-region-focusable': { enabled: true },
       },
     })
     .analyze();
@@ -47,6 +49,9 @@ async function scan(page: Page, where: string) {
   expect.soft(found, where).toEqual([]);
 }
 
+// On a small phone the lists of a thread have to scroll.
+const SMALL_PHONE = { width: 390, height: 640 };
+const DESKTOP = { width: 1280, height: 720 };
 const threadOf = (e164: string) => `/c/${encodeURIComponent(e164)}`;
 
 test('the signed-out screens and the welcome wait', async ({ page }) => {
@@ -117,6 +122,14 @@ test('every owner screen, with its sheets, editor and keypad', async ({ page }) 
       await expect(text(page, 'What do you call them?')).toBeVisible();
       await scan(page, 'the people editor');
     }
+    if (path === threadOf('+15055552001')) {
+      // The editor takes room from the list, which then has to scroll.
+      await page.setViewportSize(SMALL_PHONE);
+      await button(page, /^Rename/).click();
+      await expect(field(page, 'Their name')).toBeVisible();
+      await scan(page, 'the owner thread, renaming');
+      await page.setViewportSize(DESKTOP);
+    }
     if (path === '/new') {
       await button(page, 'Keys, show keypad').click();
       await expect(button(page, '5 JKL')).toBeVisible();
@@ -178,4 +191,23 @@ test('every portal screen', async ({ page }) => {
   await scan(page, 'calls keypad');
   await openTab(page, 'Settings');
   await scan(page, 'settings');
+});
+
+test('a viewer’s thread, at a phone’s size', async ({ page }) => {
+  // Enough texts that the list has to scroll.
+  for (let n = 1; n <= 12; n += 1) {
+    await service.control('POST', '/inbound', {
+      tenant: SEED.portalOneLine,
+      from: '+17735554001',
+      body: `Question ${n} of the worksheet, please.`,
+    });
+  }
+  await page.setViewportSize(SMALL_PHONE);
+  await openSignIn(page);
+  await signIn(page, reader.email, reader.password);
+  await shown(page, 'portal-inbox').getByText('+17735554001').click();
+  const thread = shown(page, 'portal-thread');
+  await expect(thread.getByPlaceholder('Read-only on this company')).toBeVisible();
+  await expect(thread.getByText('Question 12 of the worksheet, please.')).toBeVisible();
+  await scan(page, 'a viewer’s thread');
 });

@@ -2,7 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { acceptedLogin, carrierLog, placedInvite } from './support/app';
 import { service } from './support/control';
-import { button, freshWorldForEachJourney, heading, ownerAt, sentTo, text } from './support/owner';
+import {
+  button,
+  freshWorldForEachJourney,
+  heading,
+  ownerAt,
+  sentTo,
+  signInAsOwner,
+  text,
+} from './support/owner';
 import { pressableAt, twoClicks } from './support/press';
 
 // An unnamed caller whose call failed and whose text has a suggested reply.
@@ -13,6 +21,8 @@ freshWorldForEachJourney();
 
 const threadOf = (e164: string) => `/c/${encodeURIComponent(e164)}`;
 const composer = (page: Page) => page.getByPlaceholder('Write a reply…').filter({ visible: true });
+const messages = (page: Page) =>
+  page.getByRole('group', { name: 'Messages', exact: true }).filter({ visible: true });
 
 test('an unnamed caller’s thread: suggestion, send, one outcome, a name', async ({ page }) => {
   await ownerAt(page, threadOf(DRAIN));
@@ -181,7 +191,9 @@ test('a failed send shows its note and puts the text back', async ({ page }) => 
   await expect(composer(page)).toHaveValue('One more thing');
 });
 
-test('“No connection” goes once the service answers again, with no new send', async ({ page }) => {
+test('a send while the service is down leaves no queued copy; “No connection” goes once it answers again', async ({
+  page,
+}) => {
   await ownerAt(page, threadOf(DRAIN));
   await expect(heading(page, '(505) 555-2003')).toBeVisible();
 
@@ -190,10 +202,43 @@ test('“No connection” goes once the service answers again, with no new send'
   await button(page, 'Send').click();
   await expect(text(page, 'No connection')).toBeVisible();
   await expect(composer(page)).toHaveValue('Running ten minutes late');
+  // The text is unsent, in the box only: no bubble says otherwise.
+  await expect(messages(page).getByText('Could not connect')).toBeVisible();
+  await expect(messages(page).getByText('Running ten minutes late')).toHaveCount(0);
+  await expect(text(page, 'queued')).toHaveCount(0);
 
   await service.control('POST', '/up');
   // The thread's next poll reaches the service again.
   await expect(text(page, 'No connection')).toHaveCount(0, { timeout: 30_000 });
   await expect(composer(page)).toHaveValue('Running ten minutes late');
+  await expect(messages(page).getByText('Running ten minutes late')).toHaveCount(0);
   expect(await sentTo('POST', '/v1/messages')).toEqual([]);
+});
+
+test('the keyboard keeps its place: Send leaves it in the composer, a thread opens on its title, back returns to the row', async ({
+  page,
+}) => {
+  await signInAsOwner(page);
+  const row = button(page, /^Maria Lopez/).first();
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Maria Lopez')).toBeFocused();
+
+  // By the keyboard: Tab from the composer to Send, then Enter.
+  await composer(page).fill('See you at nine');
+  await page.keyboard.press('Tab');
+  await expect(button(page, 'Send')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(text(page, 'See you at nine')).toBeVisible();
+  await expect(composer(page)).toBeFocused();
+  await page.keyboard.type('Bring the ladder');
+  await button(page, 'Send').click();
+  await expect(text(page, 'Bring the ladder')).toBeVisible();
+  await expect(composer(page)).toBeFocused();
+
+  // The header's back button, by the keyboard, returns to the row that opened the thread.
+  await page.getByRole('link', { name: 'Activity, back' }).filter({ visible: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Activity')).toBeVisible();
+  await expect(row).toBeFocused();
 });

@@ -58,7 +58,7 @@ test('a reply sent in a business with two lines shows in the line’s inbox at o
   await expect(rows.first()).toHaveAccessibleName(new RegExp(`^\\${omar}.*\\d:\\d\\d`));
 });
 
-test('thread: “No connection” goes once the service answers again, with no new send', async ({
+test('thread: a send while the service is down leaves no queued copy; “No connection” goes once it answers again', async ({
   page,
 }) => {
   await signInToPortal(page, agent);
@@ -71,6 +71,10 @@ test('thread: “No connection” goes once the service answers again, with no n
   await thread(page).getByRole('button', { name: 'Send' }).click();
   await expect(thread(page).getByText('No connection', { exact: true })).toBeVisible();
   await expect(composer).toHaveValue('Running ten minutes late');
+  const messages = thread(page).getByRole('group', { name: 'Messages', exact: true });
+  await expect(messages.getByText('Perfect, thank you! The side gate is open.')).toBeVisible();
+  await expect(messages.getByText('Running ten minutes late')).toHaveCount(0);
+  await expect(messages.getByText('queued', { exact: true })).toHaveCount(0);
 
   await service.control('POST', '/up');
   // The thread's next poll reaches the service again.
@@ -78,7 +82,34 @@ test('thread: “No connection” goes once the service answers again, with no n
     timeout: 30_000,
   });
   await expect(composer).toHaveValue('Running ten minutes late');
+  await expect(messages.getByText('Running ten minutes late')).toHaveCount(0);
   expect((await logged()).filter((e) => e.method === 'POST' && e.path === '/v1/messages')).toEqual(
     [],
   );
+});
+
+test('thread: the keyboard keeps its place from the inbox row to Send and back', async ({
+  page,
+}) => {
+  await signInToPortal(page, agent);
+  const maria = row(page, '+15055552001');
+  await maria.focus();
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByRole('heading', { name: '+15055552001', exact: true }).filter({ visible: true }),
+  ).toBeFocused();
+
+  const composer = thread(page).getByPlaceholder('Type a message');
+  await composer.fill('See you at nine');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(thread(page).getByText('See you at nine')).toBeVisible();
+  await expect(composer).toBeFocused();
+  await page.keyboard.type('Bring the ladder');
+  await thread(page).getByRole('button', { name: 'Send' }).click();
+  await expect(thread(page).getByText('Bring the ladder')).toBeVisible();
+  await expect(composer).toBeFocused();
+
+  await page.goBack();
+  await expect(maria).toBeFocused();
 });

@@ -12,9 +12,11 @@ import {
   Feedback,
   Input,
   NotAPhoneNumber,
+  scrollableByKeyboard,
   Screen,
   shownSendError,
   Text,
+  useRefocus,
   useTheme,
   type SendFailure,
 } from '@/ui';
@@ -63,6 +65,7 @@ export function ThreadScreen({ id, counterparty }: ThreadScreenProps) {
   const { feedback } = useLineBoundList(thread);
   const send = useSendMessage();
   const [text, setText] = useState('');
+  const [composerRef, refocusComposer] = useRefocus();
   const [sendFailure, setSendFailure] = useState<SendFailure | null>(null);
 
   const messages = thread.data?.data;
@@ -84,6 +87,7 @@ export function ThreadScreen({ id, counterparty }: ThreadScreenProps) {
     const body = text.trim();
     if (body === '' || !editable || line === null || recipient === null || tenant === null) return;
     setText('');
+    refocusComposer();
     send
       .mutateAsync({
         tenant,
@@ -139,6 +143,7 @@ export function ThreadScreen({ id, counterparty }: ThreadScreenProps) {
         keyExtractor={(m) => m.id}
         contentContainerStyle={{ padding: space[4] }}
         renderItem={({ item }) => <Bubble message={item} />}
+        {...scrollableByKeyboard('Messages')}
         ListEmptyComponent={<Feedback {...feedback} empty="No messages in this thread yet." />}
       />
       <View
@@ -152,6 +157,7 @@ export function ThreadScreen({ id, counterparty }: ThreadScreenProps) {
         <ErrorNote error={sendError} />
         <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: space[2] }}>
           <Input
+            ref={composerRef}
             multiline
             value={text}
             onChangeText={setText}

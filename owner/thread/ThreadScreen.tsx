@@ -23,10 +23,12 @@ import {
   Feedback,
   Input,
   NotAPhoneNumber,
+  scrollableByKeyboard,
   Screen,
   Sheet,
   shownSendError,
   Text,
+  useRefocus,
   useTheme,
 } from '@/ui';
 
@@ -130,6 +132,7 @@ export function Thread({
   const [failedAt, setFailedAt] = useState(0);
   const [usedSuggestionFor, setUsedSuggestionFor] = useState<string | null>(null);
   const reported = useRef(new Set<string>());
+  const [composerRef, refocusComposer] = useRefocus();
 
   const messages = thread.data?.data ?? NO_MESSAGES;
   const callList = calls.data?.data ?? NO_CALLS;
@@ -179,6 +182,7 @@ export function Thread({
     }
     setComposer('');
     setUsedSuggestionFor(null);
+    refocusComposer();
   };
 
   return (
@@ -260,6 +264,7 @@ export function Thread({
               </Text>
             ) : null
           }
+          {...scrollableByKeyboard('Messages')}
         />
       )}
 
@@ -297,6 +302,7 @@ export function Thread({
         ) : null}
         <View style={{ flexDirection: 'row', gap: space[2], alignItems: 'flex-end' }}>
           <Input
+            ref={composerRef}
             value={composer}
             onChangeText={setComposer}
             multiline

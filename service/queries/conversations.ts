@@ -102,17 +102,28 @@ export function provisionalMessage(variables: SendMessageVariables, now: number)
   };
 }
 
+/** The cached thread without the one provisional copy; anything else in it stays. */
+function withoutCopy(cached: MessageList | undefined, copyId: string) {
+  if (!cached) return cached;
+  const data = cached.data.filter((m) => m.id !== copyId);
+  return data.length === cached.data.length ? cached : { ...cached, data };
+}
+
+type SendContext = { conversationId: string; copyId: string } | undefined;
+
 /**
  * Sends a text. Into a known conversation a queued copy shows at once; the
- * refetch after the send, successful or not, puts the service's own message in
- * its place (or removes it after a failure).
+ * refetch after a successful send puts the service's own message in its place.
+ * A refused send takes its copy out at once: the refetch may fail as well (the
+ * service being unreachable), and a "queued" bubble would then claim progress
+ * the composer's error says did not happen.
  */
 export function useSendMessage() {
   const client = useQueryClient();
   return useMutation({
-    onMutate: async (variables: SendMessageVariables) => {
+    onMutate: async (variables: SendMessageVariables): Promise<SendContext> => {
       const id = variables.conversationId;
-      if (!id) return;
+      if (!id) return undefined;
       // A fetch already in flight would land after the copy and wipe it out.
       await client.cancelQueries({ queryKey: keys.thread(id) });
       const copy = provisionalMessage(variables, Date.now());
@@ -120,6 +131,13 @@ export function useSendMessage() {
         ...cached,
         data: [...(cached?.data ?? []), copy],
       }));
+      return { conversationId: id, copyId: copy.id };
+    },
+    onError: (_error, _variables, context) => {
+      if (!context) return;
+      client.setQueryData<MessageList>(keys.thread(context.conversationId), (cached) =>
+        withoutCopy(cached, context.copyId),
+      );
     },
     mutationFn: ({ tenant, line, to, body }: SendMessageVariables) =>
       apiRequest('/v1/messages', {

@@ -193,6 +193,104 @@ it('drops the copy with the refetch after a refused send', async () => {
   view.client.clear();
 });
 
+describe('the copy once the send has settled, before the thread comes back', () => {
+  test.each([
+    { outcome: 'the service is unreachable', copies: [], code: 'network_unreachable' },
+    { outcome: 'the service refuses it', copies: [], code: 'recipient_opted_out' },
+    { outcome: 'the send succeeds', copies: ['On the way'], code: null },
+  ])('$outcome', async ({ copies, code }) => {
+    const view = renderThread();
+    await waitFor(() => expect(view.result.current.thread.isSuccess).toBe(true));
+    const before = view.result.current.thread.data!.data;
+    if (code === 'network_unreachable') await service.down();
+    if (code === 'recipient_opted_out')
+      await service.fail({ method: 'POST', path: '/v1/messages', status: 422, code });
+
+    // The refetch that follows the send is held back, so what the cache shows
+    // is the send's own doing.
+    const threadHeld = gate();
+    const undo = interceptReplies(async (sent) => {
+      if (sent.method === 'GET' && sent.path.endsWith(`/${conversationId}/messages`))
+        await threadHeld.opened;
+    });
+    restoreFetch = () => {
+      threadHeld.open();
+      undo();
+    };
+    let failure: unknown = null;
+    await act(async () => {
+      await view.result.current.send
+        .mutateAsync({ tenant: t, line: 'main', to: maria, body: 'On the way', conversationId })
+        .catch((error: unknown) => (failure = error));
+    });
+    const cached = view.client.getQueryData<{ data: Message[] }>(keys.thread(conversationId));
+    expect(bodies(provisional(cached?.data))).toEqual(copies);
+    if (code) {
+      expect(failure).toMatchObject({ code });
+      expect(cached?.data).toEqual(before);
+    }
+    // The refetch still runs either way.
+    expect(view.client.getQueryState(keys.thread(conversationId))?.fetchStatus).toBe('fetching');
+
+    threadHeld.open();
+    await service.up();
+    await waitFor(() => expect(provisional(view.result.current.thread.data?.data)).toEqual([]));
+    view.unmount();
+    view.client.clear();
+  });
+});
+
+it('takes out only its own copy when another send is still on its way', async () => {
+  const view = renderThread();
+  await waitFor(() => expect(view.result.current.thread.isSuccess).toBe(true));
+  const send = (body: string) =>
+    view.result.current.send.mutateAsync({
+      tenant: t,
+      line: 'main',
+      to: maria,
+      body,
+      conversationId,
+    });
+
+  // The first send's answer is held back while a second one is refused.
+  const firstHeld = gate();
+  const firstAnswered = gate();
+  let sends = 0;
+  const undo = interceptReplies(async (sent) => {
+    if (isSend(sent) && ++sends === 1) {
+      firstAnswered.open();
+      await firstHeld.opened;
+    }
+  });
+  restoreFetch = () => {
+    firstHeld.open();
+    undo();
+  };
+  let first!: Promise<unknown>;
+  await act(async () => {
+    first = send('Still going');
+    await firstAnswered.opened;
+  });
+  await service.fail({
+    method: 'POST',
+    path: '/v1/messages',
+    status: 422,
+    code: 'recipient_opted_out',
+  });
+  await act(async () => {
+    await expect(send('Refused')).rejects.toMatchObject({ code: 'recipient_opted_out' });
+  });
+  const cached = view.client.getQueryData<{ data: Message[] }>(keys.thread(conversationId));
+  expect(bodies(provisional(cached?.data))).toEqual(['Still going']);
+
+  firstHeld.open();
+  await act(async () => {
+    await first;
+  });
+  view.unmount();
+  view.client.clear();
+});
+
 it('gives copies made in the same millisecond, or after the clock stepped back, different ids', () => {
   const variables = { tenant: t, line: 'main', to: maria, body: 'x', conversationId };
   // The same millisecond thrice, then the clock stepping back over used ones.

@@ -52,6 +52,9 @@ export async function startStandIn() {
     reset: () => control('POST', '/__control/reset'),
     fail: (rule: FailRule) => control('POST', '/__control/fail', rule),
     clearLog: () => control('DELETE', '/__control/log'),
+    /** Drops every connection until `up`, as an unreachable service would. */
+    down: () => control('POST', '/__control/down'),
+    up: () => control('POST', '/__control/up'),
     /** The requests the app sent since the log was last cleared. */
     log: async (): Promise<LogEntry[]> => (await control('GET', '/__control/log')).data,
     /** Signs in a seeded person and hands the token to the client. */

@@ -19,3 +19,4 @@ export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { Sheet, type SheetProps } from './Sheet';
 export { ReadableColumn, READABLE_WIDTH } from './ReadableColumn';
 export { DeadEnd, NotAPhoneNumber, useBackOr, type DeadEndProps } from './DeadEnd';
+export { useRefocus, scrollableByKeyboard } from './keyboard';
