@@ -72,10 +72,10 @@ test('signing out while the socket is lost under a call still ends the call at t
 }) => {
   await signInAs(page, 'agent');
   const call = await answered(page);
-  await carrier.control('POST', '/settings', { refuseLogins: true });
+  // The engine's own login after the cut gets no reply: the call waits to come back.
+  await carrier.control('POST', '/replies', { method: 'login', action: 'withhold', times: 1 });
   const cutAt = await cutSocket();
-  await carrier.control('POST', '/wait', { note: 'login-refused', afterSeq: cutAt, timeoutMs: 10_000 });
-  await carrier.control('POST', '/settings', { refuseLogins: false });
+  await expect(callScreen(page).getByText('Reconnecting…')).toBeVisible();
   await callScreen(page).getByRole('button', { name: 'Hide' }).click();
   await openTab(page, 'Settings');
   await page.getByRole('button', { name: 'Sign out' }).filter({ visible: true }).click();

@@ -15,6 +15,13 @@ const mockVoice = {
   duringLogin: (): unknown => undefined,
   logout: jest.fn(async () => undefined),
   forgetStoredLogin: jest.fn(async () => undefined),
+  // Calls the engine ended while dropped, whose bye waits for the carrier to offer them again.
+  owed: new Set<string>(),
+  owedWatchers: new Set<() => void>(),
+  byeSent(callId: string) {
+    mockVoice.owed.delete(callId);
+    for (const listener of mockVoice.owedWatchers) listener();
+  },
 };
 const mockHttp = {
   credentials: { credential_id: 'c1', sip_username: 'sip-user-0123456789abcdef', sip_uri: 'sip:x', token: 'carrier-tok' },
@@ -56,6 +63,12 @@ jest.mock('@/voice-session', () => ({
   KorvanVoipClient: { isLaunchedFromPushNotification: async () => mockVoice.launchedByPush },
   createTokenConfig: (token: string, options: object) => ({ ...options, type: 'token', token }),
   loadVoiceEngine: () => null,
+  callsAwaitingBye: () => [...mockVoice.owed],
+  watchCallsAwaitingBye: (listener: () => void) => {
+    mockVoice.owedWatchers.add(listener);
+    return () => mockVoice.owedWatchers.delete(listener);
+  },
+  forgetCallsAwaitingBye: () => mockVoice.owed.clear(),
   ...jest.requireActual('@/voice-session/states'),
 }));
 jest.mock('@/service/client', () => ({
@@ -94,6 +107,8 @@ beforeEach(() => {
   mockVoice.forgetStoredLogin.mockClear();
   mockHttp.requests = [];
   mockMicrophone = true;
+  mockVoice.owed = new Set();
+  mockVoice.owedWatchers = new Set();
 });
 
 describe('connectVoip', () => {
@@ -357,6 +372,44 @@ describe('a sign-out’s bye', () => {
       await done;
       expect(mockVoice.events).toEqual(['hangup c1 RECONNECTING', 'stored login', 'logout']);
       expect(lines()).toContain('disconnectVoip: gave up waiting for a socket');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a call the engine already gave up, its bye unsent, is ended at the carrier before the logout', async () => {
+    jest.useFakeTimers();
+    try {
+      mockVoice.connectionState$.next('ERROR');
+      mockVoice.owed.add('c9');
+      const { voip } = load();
+      let finished = false;
+      const done = voip.disconnectVoip().then(() => (finished = true));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(mockVoice.events).toEqual(['stored login']);
+      // The carrier offers the call to the new login; the engine refuses it with the bye.
+      mockVoice.byeSent('c9');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(finished).toBe(true);
+      await done;
+      expect(mockVoice.events).toEqual(['stored login', 'logout']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('forgets the byes it could not deliver once the session is given up', async () => {
+    jest.useFakeTimers();
+    try {
+      mockVoice.connectionState$.next('ERROR');
+      mockVoice.loginFromStoredConfig.mockResolvedValueOnce(false);
+      mockVoice.owed.add('c9');
+      const { voip } = load();
+      const done = voip.disconnectVoip();
+      await jest.advanceTimersByTimeAsync(voip.SIGN_OUT_BYE_WAIT_MS);
+      await done;
+      expect(mockVoice.events).toEqual(['stored login', 'logout']);
+      expect(mockVoice.owed.size).toBe(0);
     } finally {
       jest.useRealTimers();
     }

@@ -5,14 +5,17 @@ import { webrtcLogin } from '@/service/records';
 import { installConsoleTrace, trace } from '@/service/trace';
 import {
   type Call,
+  callsAwaitingBye,
   createKorvanVoipClient,
   createTokenConfig,
+  forgetCallsAwaitingBye,
   isCallOver,
   isConnected,
   KorvanCallState,
   KorvanConnectionState,
   KorvanVoipClient,
   loadVoiceEngine,
+  watchCallsAwaitingBye,
 } from '@/voice-session';
 
 import { ensureMicrophone } from './microphone';
@@ -197,7 +200,7 @@ async function hangUp(call: Call): Promise<void> {
  */
 async function hangUpEveryCall(): Promise<void> {
   const live = voipClient.currentCalls.filter((call) => !isCallOver(call.currentState));
-  if (live.length === 0) return;
+  if (live.length === 0 && callsAwaitingBye().length === 0) return;
   trace('voip', `disconnectVoip: hanging up ${live.length} call${live.length === 1 ? '' : 's'}`);
   // A call with no socket under it sends its bye nowhere (or into a queue the
   // logout drops): the carrier still holds it, and its caller waits.
@@ -206,7 +209,12 @@ async function hangUpEveryCall(): Promise<void> {
     .filter((call) => !socketUp || call.currentState === KorvanCallState.RECONNECTING)
     .map((call) => call.callId);
   await Promise.all(live.map(hangUp));
-  if (unreached.length > 0) await endAtCarrier(new Set(unreached));
+  // The engine keeps the byes it could not send (a call ended while dropped,
+  // this one or one given up earlier) and sends each when the carrier offers
+  // that call again; the others must come up here to be hung up.
+  const owed = new Set(callsAwaitingBye());
+  const notOwed = new Set(unreached.filter((id) => !owed.has(id)));
+  if (notOwed.size > 0 || owed.size > 0) await endAtCarrier(notOwed);
 }
 
 /**
@@ -218,7 +226,8 @@ async function hangUpEveryCall(): Promise<void> {
  * carrier that never answers ends them by its own timer.
  */
 function endAtCarrier(unreached: Set<string>): Promise<void> {
-  trace('voip', `disconnectVoip: waiting for a socket to end ${unreached.size} call${unreached.size === 1 ? '' : 's'}`);
+  const count = unreached.size + callsAwaitingBye().length;
+  trace('voip', `disconnectVoip: waiting for a socket to end ${count} call${count === 1 ? '' : 's'}`);
   return new Promise<void>((resolve) => {
     const subscriptions: { unsubscribe(): void }[] = [];
     let over = false;
@@ -232,6 +241,11 @@ function endAtCarrier(unreached: Set<string>): Promise<void> {
       resolve();
     };
     const limit = setTimeout(() => finish('gave up waiting for a socket'), SIGN_OUT_BYE_WAIT_MS);
+    const settled = () => unreached.size === 0 && callsAwaitingBye().length === 0;
+    const stopWatching = watchCallsAwaitingBye(() => {
+      if (settled()) finish('calls ended at the carrier');
+    });
+    subscriptions.push({ unsubscribe: stopWatching });
     subscriptions.push(
       voipClient.calls$.subscribe((calls) => {
         // Signing out, no call may live on: whatever comes up on a socket is
@@ -241,7 +255,7 @@ function endAtCarrier(unreached: Set<string>): Promise<void> {
           unreached.delete(call.callId);
           void hangUp(call);
         }
-        if (unreached.size === 0) finish('calls ended at the carrier');
+        if (settled()) finish('calls ended at the carrier');
       }),
       voipClient.connectionState$.subscribe((state) => {
         if (over || loggingIn || state === KorvanConnectionState.CONNECTING) return;
@@ -273,6 +287,8 @@ export async function disconnectVoip(): Promise<void> {
   // What began while the calls were ending belongs to the session going away.
   generation += 1;
   await disconnectSoftphone();
+  // The carrier session is forgotten with the login: it offers none of its calls again.
+  forgetCallsAwaitingBye();
 }
 
 /** Ends the deference to a pushed launch; called when its call is over. */

@@ -7,6 +7,7 @@ export {
   SOCKET_OPEN_TIMEOUT_MS,
 } from './client';
 export type { PendingTrickleEvent } from './client';
+export { unsentByes } from './call-memory';
 export { Call, CALL_STATE_EVENT, CallStates } from './call';
 export type { CallDirection, CallState } from './call';
 export type { CallOptions, PeerConnectionOptions } from './peer';

@@ -1,7 +1,7 @@
 // Network loss and reconnection for the engine client: drops live calls when
 // the network goes, connects again on the same client when it is back, and
 // tidies what the reconnect did not bring back.
-import { endedCalls, mutedCalls } from './call-memory';
+import { endedCalls, mutedCalls, unsentByes } from './call-memory';
 import { logger } from './logger';
 import { createHangupRequest, type KorvanMessage, paramsOf } from './messages';
 import {
@@ -271,6 +271,7 @@ export class NetworkWatcher {
     logger.warn('[KorvanRTC] Refusing attach for a call that ended while it was dropped:', callId);
     const connection = this.host.connection;
     if (!connection || !this.host.sessionId) return;
+    unsentByes.delete(callId);
     connection.send(
       createHangupRequest({
         cause: 'USER_BUSY',
@@ -291,6 +292,7 @@ export class NetworkWatcher {
 
   /** A tracked call ended: it never comes back, and its mute is forgotten. */
   noteEnded(callId: string): void {
+    if (this.droppedIds.has(callId)) unsentByes.add(callId);
     this.remember(callId);
     mutedCalls.delete(callId);
   }
@@ -326,6 +328,7 @@ export class NetworkWatcher {
   private endDroppedCalls(): void {
     for (const call of [...this.host.calls.values()]) {
       if (call.state !== 'dropped') continue;
+      unsentByes.add(call.callId);
       this.remember(call.callId);
       try {
         call.hangup();

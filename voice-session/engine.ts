@@ -119,3 +119,18 @@ export const defaultEngineClientFactory: EngineClientFactory = (options) => {
 export async function forgetLoadedEngineSessionId(): Promise<void> {
   await engine?.forgetStoredSessionId();
 }
+
+/** Calls ended here whose bye the carrier has not had yet; none when the engine was never loaded. */
+export function callsAwaitingBye(): string[] {
+  return engine?.unsentByes.list() ?? [];
+}
+
+/** Once the carrier session is given up, no call of it will be offered again. */
+export function forgetCallsAwaitingBye(): void {
+  engine?.unsentByes.clear();
+}
+
+/** Tells `listener` whenever that list changes; gives back the way to stop. */
+export function watchCallsAwaitingBye(listener: () => void): () => void {
+  return engine?.unsentByes.watch(listener) ?? (() => undefined);
+}

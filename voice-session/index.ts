@@ -22,7 +22,7 @@ export type {
   KorvanRTCOptions,
   PushNotificationPayload,
 } from './engine';
-export { loadVoiceEngine } from './engine';
+export { callsAwaitingBye, forgetCallsAwaitingBye, loadVoiceEngine, watchCallsAwaitingBye } from './engine';
 export { callKitCoordinator, setCallKitCoordinatorImplementation, type CallKitCoordinator } from './callkit';
 export { VoicePnBridge, nativeVoicePnBridge, setNativeVoicePnBridge } from './internal';
 export { platformOS, setPlatformOverride, setAppStateOverride, type VoicePlatformOS, type VoiceAppState } from './platform';
