@@ -1,6 +1,6 @@
 import EventEmitter from 'eventemitter3';
 
-import { endedCalls } from './call-memory';
+import { endedCalls, unsentByes } from './call-memory';
 import { KorvanRTCMethod } from './messages';
 import { NetworkWatcher, REATTACH_WAIT_MS, type NetworkCall, type NetworkHost } from './network';
 import { installVoicePlatform } from './platform/registry';
@@ -9,6 +9,7 @@ import { fakePlatformPerTest } from './testing';
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
   endedCalls.clear();
+  unsentByes.clear();
 });
 const platform = fakePlatformPerTest();
 
@@ -161,8 +162,11 @@ describe('network loss and reconnection', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(gone.state).toBe('ended');
     expect([...host.calls.keys()]).toEqual(['back']);
-    // Should the server attach the given-up call later, it is refused.
+    // Its bye had no socket: owed until the server offers the call again and is refused.
+    expect(unsentByes.list()).toEqual(['gone']);
     expect(watcher.shouldRefuseAttach('gone')).toBe(true);
+    watcher.refuseAttach({ method: KorvanRTCMethod.ATTACH, params: { callID: 'gone' } });
+    expect(unsentByes.size).toBe(0);
   });
 
   it('refuses with a bye an attach for a call the user hung up while it was dropped', async () => {
@@ -170,6 +174,8 @@ describe('network loss and reconnection', () => {
     const watcher = await started([c]);
     platform().network.report(offline);
     c.hangup();
+    watcher.noteEnded('hung-up');
+    expect(unsentByes.list()).toEqual(['hung-up']);
     expect(watcher.shouldRefuseAttach('hung-up')).toBe(true);
     expect(watcher.shouldRefuseAttach('never-seen')).toBe(false);
     watcher.refuseAttach({
@@ -187,6 +193,13 @@ describe('network loss and reconnection', () => {
         }),
       }),
     ]);
+    expect(unsentByes.size).toBe(0);
+  });
+
+  it('owes no bye for a call that ended with its socket up', async () => {
+    const watcher = await started([testCall('plain')]);
+    watcher.noteEnded('plain');
+    expect(unsentByes.size).toBe(0);
   });
 
   it('hears nothing after stop, and a pending delayed reconnect does nothing', async () => {
