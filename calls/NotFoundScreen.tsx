@@ -5,6 +5,7 @@ import { useAuth } from '@/session/auth';
 import { useOwnerRule } from '@/session/authority';
 import { DeadEnd, Screen } from '@/ui';
 
+import { BlurredScreen } from './blurred-screen';
 import { homeFor } from './not-found';
 
 export function NotFoundScreen() {
@@ -12,14 +13,17 @@ export function NotFoundScreen() {
   const { token } = useAuth();
   const { isOwner } = useOwnerRule();
   const home = homeFor(token !== null, isOwner);
+  // Drawn outside the faces, so it takes the keyboard's place as their screens do.
   return (
-    <Screen padded={false} topInset>
-      <DeadEnd
-        title="This page does not exist"
-        detail="The address may be mistyped, or the page may have moved."
-        actionLabel={home.label}
-        onAction={() => router.replace(home.href)}
-      />
-    </Screen>
+    <BlurredScreen>
+      <Screen padded={false} topInset>
+        <DeadEnd
+          title="This page does not exist"
+          detail="The address may be mistyped, or the page may have moved."
+          actionLabel={home.label}
+          onAction={() => router.replace(home.href)}
+        />
+      </Screen>
+    </BlurredScreen>
   );
 }

@@ -20,7 +20,8 @@ test('an unknown address and the router’s site map get the app’s own page, w
   await signInAsOwner(page);
   for (const path of ['/no/such/page', '/_sitemap']) {
     await goInApp(page, path);
-    await expect(heading(page, notFound)).toBeVisible();
+    // The keyboard starts on what the page says, as on any screen that opens.
+    await expect(heading(page, notFound)).toBeFocused();
     await expect(text(page, /sitemap|unmatched/i)).toHaveCount(0);
   }
   await button(page, 'Go to Activity').click();
