@@ -176,6 +176,17 @@ export type Call = {
   foreignRecording?: boolean;
 };
 
+/** What a call record holds before anything follows it: no recording, transcript, text-back or error. */
+export const NOTHING_AFTER_CALL = {
+  hasRecording: false,
+  transcript_status: 'none',
+  transcript: null,
+  transcript_error: null,
+  missed_call_message_id: null,
+  after_hours: false,
+  error: null,
+} as const satisfies Partial<Call>;
+
 export type Commitment = {
   id: string;
   tenant: string;
