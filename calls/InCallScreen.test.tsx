@@ -251,6 +251,24 @@ describe('in-call screen', () => {
     expect(mockVoice.router.back).not.toHaveBeenCalled();
   });
 
+  it('a held call waiting to come back stays held, with Resume off until it is back', async () => {
+    const engineCall = ring();
+    engineCall.setState('active');
+    render(<InCallScreen id={engineCall.callId} />);
+    press('Hold');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Resume' })).toBeTruthy());
+    act(() => engineCall.setState('dropped'));
+    expect(await screen.findByText('Reconnecting…')).toBeTruthy();
+    expect(screen.getByText('On hold')).toBeTruthy();
+    expect(isDisabled('Resume')).toBe(true);
+    press('Resume');
+    expect(engineCall.actions).toEqual(['hold']);
+    act(() => {
+      mockVoice.engine.reattach(engineCall.callId, MARIA, 'active');
+    });
+    await waitFor(() => expect(isDisabled('Resume')).toBe(false));
+  });
+
   it.each([
     ['given up', (call: FakeEngineCall) => call.setState('ended'), 'Call dropped'],
     ['hung up while it waits', () => press('Hang up'), 'Call ended'],

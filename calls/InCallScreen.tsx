@@ -264,7 +264,8 @@ export function InCallScreen({ id }: { id: string }) {
             block
             style={{ flex: 1 }}
             variant={toggle(live.held)}
-            disabled={!live.isActive && !live.held}
+            // A call waiting to come back keeps its hold for the re-attach, with no carrier to ask.
+            disabled={!live.isActive}
             onPress={() => fireAndForget(() => setHeld(call, !live.held))}
           >
             {live.held ? 'Resume' : 'Hold'}
