@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { goInApp } from './support/app';
+import { expectOnScreen } from './support/layout';
 import { service } from './support/control';
 import {
   button,
@@ -21,9 +22,12 @@ const composer = (page: Page) => page.getByPlaceholder('Write a reply…').filte
 test('a name of blanks and invisible characters is no name: the thread keeps a visible title', async ({
   page,
 }) => {
+  // A small phone: the editor's field, Save and Cancel share one row.
+  await page.setViewportSize({ width: 360, height: 640 });
   await ownerAt(page, threadOf(MARIA));
   await expect(heading(page, 'Maria Lopez')).toBeVisible();
   await button(page, 'Rename, change their name').click();
+  await expectOnScreen(button(page, 'Cancel'));
   await page.getByLabel('Their name').fill('  \u200B \u2060\uFEFF  ');
   await button(page, 'Save').click();
   await expect(heading(page, '(505) 555-2001')).toBeVisible();

@@ -58,7 +58,8 @@ export function ThreadName({
             accessibilityLabel="Their name"
             returnKeyType="done"
             onSubmitEditing={save}
-            style={{ flex: 1 }}
+            // A browser's field keeps a width of its own; on a small phone it pushed Cancel off the edge.
+            style={{ flex: 1, minWidth: 0 }}
           />
           <Button size="sm" onPress={save} loading={rename.isPending}>
             Save
