@@ -16,6 +16,15 @@ let consoleHooked = false;
 // The log is shown on screen and can leave the phone through the share sheet,
 // so secrets are masked before a line is kept.
 
+/**
+ * The first MAX_TEXT units of a line, as a string of their own: a plain cut
+ * may share the whole line's memory (a long message dump per entry, all day).
+ */
+function keptText(line: string): string {
+  if (line.length <= MAX_TEXT) return line;
+  return line.slice(0, MAX_TEXT).split('').join('');
+}
+
 function notify() {
   // A snapshot, so a listener removed meanwhile still gets this call.
   for (const listener of [...listeners]) {
@@ -31,7 +40,7 @@ export function trace(tag: string, text: string): void {
   if (tracing) return;
   tracing = true;
   try {
-    entries.push({ at: Date.now(), tag, text: maskSecrets(String(text)).slice(0, MAX_TEXT) });
+    entries.push({ at: Date.now(), tag, text: keptText(maskSecrets(String(text))) });
     if (entries.length > TRACE_LIMIT) entries.splice(0, entries.length - TRACE_LIMIT);
     notify();
   } finally {
