@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl, Share } from 'react-native';
+import { FlatList, RefreshControl, Share } from 'react-native';
 
 import { aCall, aMessage } from '@/portal/testing';
 import type { CallRecord, Contact, Message, PhoneNumber } from '@/service/records';
@@ -191,6 +191,33 @@ describe('activity', () => {
       pathname: '/(owner)/c/[counterparty]',
       params: { counterparty: '+15205554002' },
     });
+  });
+
+  it('shows each day under its pinned header, newest first, in one flat list', () => {
+    // Minutes before today's local noon, so no row falls across a midnight.
+    const noon = new Date(NOW);
+    noon.setHours(12, 0, 0, 0);
+    const beforeNoon = (minutes: number) => (NOW - noon.getTime()) / 60_000 + minutes;
+    mockWorld.calls = q({
+      data: [
+        call('a', '+15205554001', beforeNoon(30)),
+        call('b', '+15205554001', beforeNoon(3 * 24 * 60)),
+      ],
+    });
+    mockWorld.messages = q({
+      data: [text('m1', 'inbound', '+15205554003', 'Still on?', beforeNoon(5))],
+    });
+    render(<ActivityScreen />);
+    const list = screen.UNSAFE_getByType(FlatList);
+    const rows = list.props.data as { kind: string; key: string }[];
+    expect(rows.map((r) => r.kind)).toEqual(['day', 'item', 'item', 'day', 'item']);
+    expect(rows.filter((r) => r.kind === 'item').map((r) => r.key)).toEqual([
+      'text-m1',
+      'call-a',
+      'call-b',
+    ]);
+    expect(list.props.stickyHeaderIndices).toEqual([0, 3]);
+    expect(screen.getByText('Today')).toBeTruthy();
   });
 
   it('words an empty filter and a failure with no rows to show', async () => {
