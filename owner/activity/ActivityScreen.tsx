@@ -35,6 +35,15 @@ function emptyText(filter: FeedFilter): string {
   return filter === 'missed' ? 'No missed calls. That is the idea.' : 'No texts yet.';
 }
 
+/**
+ * A row's press handler that holds only what it opens. A closure made in the
+ * render would hold that render's whole feed, and a row's press handling keeps
+ * the handler it was first drawn with for as long as the row stays drawn.
+ */
+export function rowOpener(open: (counterparty: string) => void, counterparty: string) {
+  return () => open(counterparty);
+}
+
 export type ActivityListRow =
   { kind: 'day'; key: string; label: string } | { kind: 'item'; key: string; item: ActivityItem };
 
@@ -157,7 +166,7 @@ export function ActivityScreen() {
               item={row.item}
               who={names.get(row.item.counterparty) ?? formatPhone(row.item.counterparty)}
               ordinal={row.item.kind === 'text' ? 1 : (ordinals.get(row.item.call.id) ?? 1)}
-              onOpen={() => open(row.item.counterparty)}
+              onOpen={rowOpener(open, row.item.counterparty)}
             />
           )
         }
