@@ -1,3 +1,6 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
 import { maskSecrets } from './secrets';
 import { clearTrace, installConsoleTrace, onTrace, readTrace, trace, traceText } from './trace';
 
@@ -17,6 +20,20 @@ describe('trace log', () => {
 
     trace('call', 'x'.repeat(1000));
     expect(readTrace().at(-1)!.text).toHaveLength(400);
+  });
+
+  it('holds only the kept 400 units of a long line, not the whole line', () => {
+    v8.setFlagsFromString('--expose-gc');
+    const collect = vm.runInNewContext('gc') as () => void;
+    const heap = () => {
+      collect();
+      return v8.getHeapStatistics().used_heap_size;
+    };
+    // 400 message dumps of 50 kB each: some 20 MB if each entry keeps its whole line.
+    const before = heap();
+    for (let i = 0; i < 400; i++) trace('sdk', `[Connection]: Sending ${i} ${'x'.repeat(50_000)}`);
+    expect(heap() - before).toBeLessThan(5_000_000);
+    expect(readTrace()[7].text).toBe(`[Connection]: Sending 7 ${'x'.repeat(400 - 24)}`);
   });
 
   it('renders seconds since the first entry, and clearing resets the zero', () => {

@@ -18,6 +18,15 @@ let consoleHooked = false;
 // huge one costs no more than its kept part; a value cut short is masked to
 // the end of what is left, so the cut shows none of it.
 
+/**
+ * The first MAX_TEXT units of a line, as a string of their own: a plain cut
+ * may share the whole line's memory (a long message dump per entry, all day).
+ */
+function keptText(line: string): string {
+  if (line.length <= MAX_TEXT) return line;
+  return line.slice(0, MAX_TEXT).split('').join('');
+}
+
 function notify() {
   // A snapshot, so a listener removed meanwhile still gets this call.
   for (const listener of [...listeners]) {
@@ -36,7 +45,7 @@ export function trace(tag: string, text: string): void {
     entries.push({
       at: Date.now(),
       tag,
-      text: maskSecrets(String(text).slice(0, MAX_TEXT)).slice(0, MAX_TEXT),
+      text: maskSecrets(keptText(String(text))).slice(0, MAX_TEXT),
     });
     if (entries.length > TRACE_LIMIT) entries.splice(0, entries.length - TRACE_LIMIT);
     notify();

@@ -1,6 +1,7 @@
 import { Connection, ConnectionEvent } from './connection';
 import { buildSignallingUrl } from './endpoint';
 import { updateVoiceSDKId, VOICE_SDK_ID } from './globals';
+import { logger } from './logger';
 import { FakePlatform, FakeSocket, flush, installFakePlatform } from './testing';
 
 let fake: FakePlatform;
@@ -115,6 +116,32 @@ describe('Connection', () => {
     expect(seen[0]).toBe('not json {');
     expect(seen).toHaveLength(4);
     expect(VOICE_SDK_ID).toBe('srv-1');
+  });
+
+  it('logs a statistics snapshot it sends by its event only, and other messages whole', async () => {
+    const { connection, socket } = open();
+    await socket.serverOpen();
+    const level = logger.getLevel();
+    logger.setLevel('debug');
+    try {
+      const snapshot = {
+        id: 's1',
+        jsonrpc: '2.0',
+        type: 'debug_report_data',
+        debug_report_id: 'report-1',
+        debug_report_data: { event: 'stats', tag: 'stats', data: { audio: 'x'.repeat(5000) } },
+      };
+      connection.send(snapshot);
+      connection.send({ id: 'i1', method: 'korvan_rtc.modify', params: { sdp: 'v=0 '.repeat(100) } });
+      const sent = fake.logs.filter((l) => l.text.startsWith('[Connection]: Sending'));
+      expect(sent[0].text).toContain('"debug_report_data":{"event":"stats","tag":"stats"}');
+      expect(sent[0].text).not.toContain('xxxx');
+      expect(sent[1].text).toContain('v=0 '.repeat(100));
+      // The wire still carries the whole snapshot.
+      expect(socket.messages[0]).toEqual(snapshot);
+    } finally {
+      logger.setLevel(level);
+    }
   });
 
   it('refuses a second request under an id still pending', async () => {

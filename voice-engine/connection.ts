@@ -20,6 +20,19 @@ import {
   SocketListeners,
 } from './platform/types';
 
+/**
+ * The debug line of a sent message. A call's statistics stream sends a full
+ * snapshot every 2 s; its line names the event only, since the browser's console
+ * keeps its last thousand lines and a page stays open all day.
+ */
+function loggedCopy(message: KorvanMessage): string {
+  const data = message.debug_report_data;
+  if (message.type === 'debug_report_data' && isObject(data)) {
+    return maskedText({ ...message, debug_report_data: { event: data.event, tag: data.tag } });
+  }
+  return maskedText(message);
+}
+
 export const ConnectionEvent = {
   OPEN: 'korvan.socket.open',
   ERROR: 'korvan.socket.error',
@@ -163,7 +176,7 @@ export class Connection extends SafeEmitter {
   private write(message: KorvanMessage): void {
     try {
       const text = JSON.stringify(message);
-      logger.debug('[Connection]: Sending', maskedText(message));
+      logger.debug('[Connection]: Sending', loggedCopy(message));
       this.socket.send(text);
       this.lastActivity = getVoicePlatform().now();
     } catch (error) {

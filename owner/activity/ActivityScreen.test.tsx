@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl, Share } from 'react-native';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { FlatList, RefreshControl, Share } from 'react-native';
 
 import { aCall, aMessage } from '@/portal/testing';
 import type { CallRecord, Contact, Message, PhoneNumber } from '@/service/records';
 
-import { ActivityScreen } from './ActivityScreen';
+import { ActivityScreen, rowOpener } from './ActivityScreen';
 import { SETTING_UP_POLL_MS } from './ActivityEmpty';
 
 type Q<T> = { data: T | undefined; isPending: boolean; error: unknown; refetch: jest.Mock };
@@ -193,6 +195,33 @@ describe('activity', () => {
     });
   });
 
+  it('shows each day under its pinned header, newest first, in one flat list', () => {
+    // Minutes before today's local noon, so no row falls across a midnight.
+    const noon = new Date(NOW);
+    noon.setHours(12, 0, 0, 0);
+    const beforeNoon = (minutes: number) => (NOW - noon.getTime()) / 60_000 + minutes;
+    mockWorld.calls = q({
+      data: [
+        call('a', '+15205554001', beforeNoon(30)),
+        call('b', '+15205554001', beforeNoon(3 * 24 * 60)),
+      ],
+    });
+    mockWorld.messages = q({
+      data: [text('m1', 'inbound', '+15205554003', 'Still on?', beforeNoon(5))],
+    });
+    render(<ActivityScreen />);
+    const list = screen.UNSAFE_getByType(FlatList);
+    const rows = list.props.data as { kind: string; key: string }[];
+    expect(rows.map((r) => r.kind)).toEqual(['day', 'item', 'item', 'day', 'item']);
+    expect(rows.filter((r) => r.kind === 'item').map((r) => r.key)).toEqual([
+      'text-m1',
+      'call-a',
+      'call-b',
+    ]);
+    expect(list.props.stickyHeaderIndices).toEqual([0, 3]);
+    expect(screen.getByText('Today')).toBeTruthy();
+  });
+
   it('words an empty filter and a failure with no rows to show', async () => {
     mockWorld.calls = q({ data: [call('a', '+15205554001', 30)] });
     const { unmount } = render(<ActivityScreen />);
@@ -211,5 +240,29 @@ describe('activity', () => {
     expect(mockWorld.calls.refetch).toHaveBeenCalled();
     expect(mockWorld.messages.refetch).toHaveBeenCalled();
     expect(screen.queryByText('Nothing has come in yet')).toBeNull();
+  });
+});
+
+describe('row press handler', () => {
+  it('opens its counterparty and holds nothing of the render that made it', () => {
+    v8.setFlagsFromString('--expose-gc');
+    const collect = vm.runInNewContext('gc') as () => void;
+    const heap = () => {
+      collect();
+      return v8.getHeapStatistics().used_heap_size;
+    };
+    const opened: string[] = [];
+    const open = (counterparty: string) => opened.push(counterparty);
+    // Each "render" has its own copy of the feed, captured as a screen's hooks capture it.
+    const renderRow = (n: number) => {
+      const feed = Array.from({ length: 20_000 }, (_, i) => ({ id: `msg_${n}_${i}`, body: 'x' }));
+      const counted = () => feed.length;
+      return { handler: rowOpener(open, `+1520555${4000 + n}`), counted };
+    };
+    const before = heap();
+    const handlers = Array.from({ length: 30 }, (_, n) => renderRow(n).handler);
+    expect(heap() - before).toBeLessThan(5_000_000);
+    handlers[3]();
+    expect(opened).toEqual(['+15205554003']);
   });
 });

@@ -1,8 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, SectionList, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, View } from 'react-native';
 
-import { buildFeed, callOrdinals, filterFeed, groupByDay, type FeedFilter } from '@/service/feed';
+import {
+  buildFeed,
+  callOrdinals,
+  filterFeed,
+  groupByDay,
+  type FeedFilter,
+  type FeedGroup,
+} from '@/service/feed';
 import { formatPhone, personName } from '@/service/format';
 import { useCalls, useContacts, useLines, useMessages, useNumbers } from '@/service/queries';
 import { useAuth } from '@/session/auth';
@@ -26,6 +33,40 @@ const NOTHING: never[] = [];
 
 function emptyText(filter: FeedFilter): string {
   return filter === 'missed' ? 'No missed calls. That is the idea.' : 'No texts yet.';
+}
+
+/**
+ * A row's press handler that holds only what it opens. A closure made in the
+ * render would hold that render's whole feed, and a row's press handling keeps
+ * the handler it was first drawn with for as long as the row stays drawn.
+ */
+export function rowOpener(open: (counterparty: string) => void, counterparty: string) {
+  return () => open(counterparty);
+}
+
+export type ActivityListRow =
+  { kind: 'day'; key: string; label: string } | { kind: 'item'; key: string; item: ActivityItem };
+
+/**
+ * The days and their items as one flat list, with the places of the day
+ * headers, which stay pinned while their day scrolls. One flat list rather
+ * than a section list: the browser's section list keeps a callback, and with
+ * it the day's items as they were, for every row it ever drew, and this
+ * screen stays open all day while texts and calls come in.
+ */
+export function activityRows(groups: readonly FeedGroup<ActivityItem>[]): {
+  rows: ActivityListRow[];
+  pinned: number[];
+} {
+  const rows: ActivityListRow[] = [];
+  const pinned: number[] = [];
+  for (const group of groups) {
+    pinned.push(rows.length);
+    rows.push({ kind: 'day', key: `day-${group.key}`, label: group.label });
+    for (const item of group.items)
+      rows.push({ kind: 'item', key: `${item.kind}-${item.id}`, item });
+  }
+  return { rows, pinned };
 }
 
 /** The owner's home: the business's calls and texts, newest first, by day. */
@@ -54,15 +95,7 @@ export function ActivityScreen() {
   const messageList = messages.data?.data ?? NOTHING;
   const feed = useMemo(() => buildFeed(callList, messageList), [callList, messageList]);
   const ordinals = useMemo(() => callOrdinals(callList), [callList]);
-  const sections = useMemo(
-    () =>
-      groupByDay(filterFeed(feed, filter)).map((g) => ({
-        key: g.key,
-        label: g.label,
-        data: g.items,
-      })),
-    [feed, filter],
-  );
+  const list = useMemo(() => activityRows(groupByDay(filterFeed(feed, filter))), [feed, filter]);
   const contactList = contacts.data?.data;
   const names = useMemo(() => {
     const map = new Map<string, string>();
@@ -105,37 +138,38 @@ export function ActivityScreen() {
       <View style={{ paddingHorizontal: space[4], paddingVertical: space[2] }}>
         <Select value={filter} options={FILTERS} onChange={setFilter} />
       </View>
-      <SectionList<ActivityItem, { key: string; label: string }>
-        sections={sections}
-        stickySectionHeadersEnabled
+      <FlatList<ActivityListRow>
+        data={list.rows}
+        stickyHeaderIndices={list.pinned}
         refreshControl={refreshControl}
         contentContainerStyle={{ paddingBottom: TAB_BAR_CLEARANCE }}
-        keyExtractor={(item) => `${item.kind}-${item.id}`}
-        renderSectionHeader={({ section }) => (
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              gap: space[3],
-              paddingHorizontal: space[4],
-              paddingVertical: space[2],
-              backgroundColor: color.background,
-            }}
-          >
-            <Text size="sm" weight="semibold">
-              {section.label}
-            </Text>
-            <View style={{ flex: 1, height: 1, backgroundColor: color.border }} />
-          </View>
-        )}
-        renderItem={({ item }) => (
-          <ActivityRow
-            item={item}
-            who={names.get(item.counterparty) ?? formatPhone(item.counterparty)}
-            ordinal={item.kind === 'text' ? 1 : (ordinals.get(item.call.id) ?? 1)}
-            onOpen={() => open(item.counterparty)}
-          />
-        )}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item: row }) =>
+          row.kind === 'day' ? (
+            <View
+              style={{
+                flexDirection: 'row',
+                alignItems: 'center',
+                gap: space[3],
+                paddingHorizontal: space[4],
+                paddingVertical: space[2],
+                backgroundColor: color.background,
+              }}
+            >
+              <Text size="sm" weight="semibold">
+                {row.label}
+              </Text>
+              <View style={{ flex: 1, height: 1, backgroundColor: color.border }} />
+            </View>
+          ) : (
+            <ActivityRow
+              item={row.item}
+              who={names.get(row.item.counterparty) ?? formatPhone(row.item.counterparty)}
+              ordinal={row.item.kind === 'text' ? 1 : (ordinals.get(row.item.call.id) ?? 1)}
+              onOpen={rowOpener(open, row.item.counterparty)}
+            />
+          )
+        }
         ListEmptyComponent={
           <Feedback
             loading={loading}
