@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { FlatList, RefreshControl, Share } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, Share } from 'react-native';
 
 import { aCall, aMessage } from '@/portal/testing';
 import type { CallRecord, Contact, Message, PhoneNumber } from '@/service/records';
 
 import { ActivityScreen, rowOpener } from './ActivityScreen';
+import { ActivityRow } from './ActivityRow';
 import { SETTING_UP_POLL_MS } from './ActivityEmpty';
 
 type Q<T> = { data: T | undefined; isPending: boolean; error: unknown; refetch: jest.Mock };
@@ -264,5 +265,55 @@ describe('row press handler', () => {
     expect(heap() - before).toBeLessThan(5_000_000);
     handlers[3]();
     expect(opened).toEqual(['+15205554003']);
+  });
+});
+
+describe('drawn rows', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a long feed draws only the rows near the screen, also after more rows arrive on top', () => {
+    const texts = (n: number, from: number) =>
+      Array.from({ length: n }, (_, i) =>
+        text(`m${from + i}`, 'inbound', '+15205554003', `About the job (${from + i})`, from + i),
+      );
+    mockWorld.messages = q({ data: texts(300, 100) });
+    const { rerender } = render(<ActivityScreen />);
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    const layOut = () => {
+      const scroll = list().findByType(ScrollView);
+      act(() => {
+        scroll.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+        scroll.props.onContentSizeChange(400, 300 * 60);
+      });
+      screen.UNSAFE_queryAllByType(ActivityRow).forEach((row, i) => {
+        const cell = row.parent?.parent;
+        act(() =>
+          cell?.props.onLayout?.({
+            nativeEvent: { layout: { x: 0, y: i * 60, width: 400, height: 60 } },
+          }),
+        );
+      });
+    };
+    const drawn = () => screen.UNSAFE_queryAllByType(ActivityRow).length;
+    // The list draws in batches on timers; measure after each until it settles.
+    const settle = () => {
+      for (let round = 0; round < 30; round += 1) {
+        layOut();
+        act(() => jest.advanceTimersByTime(500));
+      }
+    };
+    settle();
+    // Ten rows fill the screen; the list keeps a couple of screens drawn past it.
+    const bound = 4 * 10;
+    expect(drawn()).toBeGreaterThan(10);
+    expect(drawn()).toBeLessThanOrEqual(bound);
+    // A day of texts arriving on top, a few per poll.
+    for (let poll = 0; poll < 20; poll += 1) {
+      mockWorld.messages = q({ data: [...texts(5 * (poll + 1), 0), ...texts(300, 100)] });
+      rerender(<ActivityScreen />);
+      settle();
+    }
+    expect(drawn()).toBeLessThanOrEqual(bound);
   });
 });

@@ -31,6 +31,15 @@ const FILTERS: { value: FeedFilter; label: string }[] = [
 
 const NOTHING: never[] = [];
 
+/**
+ * Screens' worth of rows the list keeps drawn around what is on screen. The
+ * list guesses where undrawn rows sit from the rows it has measured; as rows
+ * keep arriving above those, the guess drifts and an open list comes to draw
+ * (and hold) ever more rows through the day. A small window keeps what it
+ * draws near the screen; rows still draw ahead of a scroll.
+ */
+const ACTIVITY_WINDOW = 5;
+
 function emptyText(filter: FeedFilter): string {
   return filter === 'missed' ? 'No missed calls. That is the idea.' : 'No texts yet.';
 }
@@ -141,6 +150,7 @@ export function ActivityScreen() {
       <FlatList<ActivityListRow>
         data={list.rows}
         stickyHeaderIndices={list.pinned}
+        windowSize={ACTIVITY_WINDOW}
         refreshControl={refreshControl}
         contentContainerStyle={{ paddingBottom: TAB_BAR_CLEARANCE }}
         keyExtractor={(row) => row.key}
