@@ -32,11 +32,11 @@ const FILTERS: { value: FeedFilter; label: string }[] = [
 const NOTHING: never[] = [];
 
 /**
- * Screens' worth of rows the list keeps drawn around what is on screen. The
- * list guesses where undrawn rows sit from the rows it has measured; as rows
- * keep arriving above those, the guess drifts and an open list comes to draw
- * (and hold) ever more rows through the day. A small window keeps what it
- * draws near the screen; rows still draw ahead of a scroll.
+ * Screens' worth of rows the list keeps drawn around what is on screen. This
+ * list stays open all day while rows arrive above the ones it drew, and with a
+ * wide window it came to draw (and hold) far more rows than a freshly opened
+ * one. A small window keeps what it draws near the screen; rows still draw
+ * ahead of a scroll.
  */
 const ACTIVITY_WINDOW = 5;
 
